@@ -1,3 +1,43 @@
 import { Routes } from '@angular/router';
+import { AuthGuard } from './core/auth.guard';
 
-export const routes: Routes = [];
+// One route per screen, each loaded on first use. There is deliberately no catch-all route.
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  {
+    path: 'dashboard',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./account/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
+  { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'flight-search',
+    loadComponent: () => import('./booking/flight-search/flight-search.page').then((m) => m.FlightSearchPage),
+  },
+  {
+    path: 'flight-search-result',
+    loadComponent: () =>
+      import('./booking/flight-search-result/flight-search-result.page').then((m) => m.FlightSearchResultPage),
+  },
+  {
+    path: 'add-booking',
+    loadComponent: () => import('./booking/add-booking/add-booking.page').then((m) => m.AddBookingPage),
+  },
+  {
+    path: 'booking-confirmation/:PNRNumber/:confirmFlight',
+    loadComponent: () =>
+      import('./booking/booking-confirmation/booking-confirmation.page').then((m) => m.BookingConfirmationPage),
+  },
+  {
+    path: 'download-ticket',
+    loadComponent: () => import('./management/download-ticket/download-ticket.page').then((m) => m.DownloadTicketPage),
+  },
+  {
+    path: 'my-booking',
+    loadComponent: () => import('./management/my-booking/my-booking.page').then((m) => m.MyBookingPage),
+  },
+  {
+    path: 'booking-detail/:reservationId',
+    loadComponent: () => import('./management/booking-detail/booking-detail.page').then((m) => m.BookingDetailPage),
+  },
+];
