@@ -3,8 +3,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { ActionResult, BookingResult, BookingSummary, Reservation, StoredReservation } from './booking.models';
-import { idSegment, pathSegment, queryParams } from './url';
+import {
+  ActionResult,
+  BookingResult,
+  BookingSummary,
+  Reservation,
+  StoredReservation,
+} from './booking.models';
+import { idSegment, idText, pathSegment, queryParams } from './url';
 
 /**
  * Reservations: submitting, listing, reading, confirming and voiding them, and their tickets.
@@ -31,15 +37,21 @@ export class BookingService {
   }
 
   voidReservation(reservationId: number | string): Observable<ActionResult> {
-    return this.http.get<ActionResult>(`${this.bookings}/VoidReservation/${idSegment(reservationId)}`);
+    return this.http.get<ActionResult>(
+      `${this.bookings}/VoidReservation/${idSegment(reservationId)}`,
+    );
   }
 
   confirmReservation(reservationId: number | string): Observable<ActionResult> {
-    return this.http.get<ActionResult>(`${this.bookings}/ConfirmReservation/${idSegment(reservationId)}`);
+    return this.http.get<ActionResult>(
+      `${this.bookings}/ConfirmReservation/${idSegment(reservationId)}`,
+    );
   }
 
   setReservationStatus(first: number | string, second: number | string): Observable<unknown> {
-    return this.http.get<unknown>(`${this.bookings}/SetReservationStatus/${idSegment(first)}/${idSegment(second)}`);
+    return this.http.get<unknown>(
+      `${this.bookings}/SetReservationStatus/${idSegment(first)}/${idSegment(second)}`,
+    );
   }
 
   setReservationDetailStatus(first: number | string, second: number | string): Observable<unknown> {
@@ -54,13 +66,15 @@ export class BookingService {
    */
   sendTicketEmail(reservationId: number | string, email: string): Observable<unknown> {
     return this.http.get<unknown>(`${this.tickets}/SendTicketEmail`, {
-      params: queryParams({ reservationId: idSegment(reservationId), email: email ?? '' }),
+      params: queryParams({ reservationId: idText(reservationId), email: email ?? '' }),
     });
   }
 
   /** The ticket's PDF bytes. */
   getTicket(reservationId: number | string): Observable<ArrayBuffer> {
-    return this.http.get(`${this.tickets}/GetTicketPdf/${idSegment(reservationId)}`, { responseType: 'arraybuffer' });
+    return this.http.get(`${this.tickets}/GetTicketPdf/${idSegment(reservationId)}`, {
+      responseType: 'arraybuffer',
+    });
   }
 
   /** The ticket's PDF bytes, found by the PNR number as the agent typed it. */

@@ -12,14 +12,19 @@ export function pathSegment(value: string | number): string {
 }
 
 /**
- * A record id as a path segment. A whole number (or a text of digits, as route parameters arrive)
- * is written in decimal; anything else is percent-encoded as it stands.
+ * A record id as text: a whole number (or a text of digits, as route parameters arrive) in
+ * decimal; anything else as it stands.
  */
-export function idSegment(id: number | string): string {
+export function idText(id: number | string): string {
   if (typeof id === 'number' && Number.isSafeInteger(id)) return id.toString(10);
   const text = String(id).trim();
   if (/^-?\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text).toString(10);
-  return encodeURIComponent(String(id));
+  return String(id);
+}
+
+/** A record id as one percent-encoded path segment. */
+export function idSegment(id: number | string): string {
+  return encodeURIComponent(idText(id));
 }
 
 /**
