@@ -290,6 +290,13 @@ describe('buildReservation', () => {
     });
     expect(noFlights.passengers.map((p) => p.reservationDetails)).toEqual([[], [], []]);
   });
+  it('sends a leg whose selection lacks a fare record with a null record and an empty snapshot', () => {
+    const lacking: SelectedFlight = { ...select(outbound, '3'), flightPricing: undefined };
+    const [detail] = buildReservation(form, { ...returnTrip, flights: [lacking] }).passengers[0]
+      .reservationDetails;
+    expect(detail).toMatchObject({ flightPricing: null, reservationDetailPricingLogs: {} });
+    expect(JSON.parse(JSON.stringify(detail))).toHaveProperty('flightPricing', null);
+  });
 });
 
 describe('pricingLogOf', () => {
