@@ -14,6 +14,7 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     globalSetup: ['contract/stand-in-server.ts'],
+    setupFiles: ['contract/jit.ts'],
     env: { CONTRACT_PORT: String(port) },
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -78,7 +78,8 @@ async function pdfText(bytes: ArrayBuffer | Buffer): Promise<string> {
 }
 
 describe('the app against the stand-in services', () => {
-  beforeAll(() => configureHttp());
+  // TestBed resets before every test: each one gets its own module.
+  beforeEach(() => configureHttp());
 
   it('carries a whole booking: sign in, search, hold, inspect, confirm, ticket, e-mail, void', async () => {
     const common = TestBed.inject(CommonService);
