@@ -1,10 +1,210 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { airplane, swapHorizontal } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { ToastService } from '../../core/toast.service';
+import { BookingService } from '../../services/booking.service';
+import { BookingResult, SUCCESS_MESSAGE } from '../../services/booking.models';
+import { CommonService } from '../../services/common.service';
+import { CountryService } from '../../services/country.service';
+import { Country, PassengerTitle, PassengerType, ProjectSetting } from '../../services/reference.models';
+import { BookingData, FareDetail, SelectedFlight, isEmptyBookingData } from '../booking-flow.models';
+import { DataService } from '../data.service';
+import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
+import { BookingFormValue, buildReservation } from '../reservation-builder';
+import {
+  BookingForm,
+  PassengerGroup,
+  bookingButtons,
+  createBookingForm,
+  createPassengerForm,
+  keepUpperCase,
+  setPassportRequired,
+} from './booking-form';
+import { applyFareSummary, getFareDetails, getFlightTotal } from './fare-summary';
+import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForType } from './passenger-rules';
+
+/** Passengers, contact and the fare summary of the chosen flights; Book holds the reservation, Confirm also confirms it. */
 @Component({
   selector: 'app-add-booking',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding">Add booking</ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    DatePickerFieldComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './add-booking.page.html',
+  styleUrl: './add-booking.page.scss',
 })
-export class AddBookingPage {}
+export class AddBookingPage {
+  private readonly _commonService = inject(CommonService);
+  private readonly _countryService = inject(CountryService);
+  private readonly _bookingService = inject(BookingService);
+  private readonly _dataService = inject(DataService);
+  private readonly _toastService = inject(ToastService);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  bookingData: BookingData = {};
+  readonly bookingForm: BookingForm;
+  readonly projectSettings = signal<ProjectSetting[]>([]);
+  readonly passengerTypes = signal<PassengerType[] | undefined>(undefined);
+  readonly passengerTitles = signal<PassengerTitle[] | undefined>(undefined);
+  readonly countries = signal<Country[] | undefined>(undefined);
+  readonly isProcessingBooking = signal(false);
+  readonly dateNow = new Date();
+  readonly currentDate = this.dateNow.toISOString();
+
+  /** The passenger groups, and the flights of the summary, as the template lists them. */
+  readonly passengerGroups = signal<PassengerGroup[]>([]);
+  readonly flights = signal<SelectedFlight[]>([]);
+  readonly buttons = computed(() => bookingButtons(this.projectSettings(), this.isProcessingBooking()));
+  readonly passengerCards = computed(() =>
+    this.passengerGroups().map((group, i) => ({
+      group,
+      heading: `Passenger ${i + 1} - ${this.getPassengerTypeByControl(group)}`,
+      titles: this.getPassengerTitles(group),
+      minDob: this.getPassengerMinDate(group),
+    })),
+  );
+
+  constructor() {
+    addIcons({ airplane, swapHorizontal });
+    this._commonService.getProjectSettings([3, 4]).subscribe((settings) => this.projectSettings.set(settings ?? []));
+    this.bookingForm = createBookingForm();
+    this.loadCountries();
+    this.loadPassengerTypes();
+    this.loadPassengerTitles();
+    this._dataService.bookingData
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((data) => this.bookingDataArrived(data));
+  }
+
+  get passengers() {
+    return this.bookingForm.controls.passengers;
+  }
+
+  private bookingDataArrived(data: BookingData | null | undefined): void {
+    if (isEmptyBookingData(data)) {
+      void this.navCtrl.navigateForward('/flight-search');
+      return;
+    }
+    this.bookingData = data as BookingData;
+    applyFareSummary(this.bookingData);
+    this.flights.set([...(this.bookingData.flights ?? [])]);
+    this.addPassengersByType(this.bookingData.adultNum ?? 0, 1);
+    this.addPassengersByType(this.bookingData.childNum ?? 0, 2);
+    this.addPassengersByType(this.bookingData.infantNum ?? 0, 3);
+  }
+
+  getFareDetails(selection: SelectedFlight): FareDetail[] {
+    return getFareDetails(selection, this.bookingData);
+  }
+
+  getFlightTotal(rows: FareDetail[]): number {
+    return getFlightTotal(rows);
+  }
+
+  addPassengersByType(count: number, passengerTypeId: number): void {
+    for (let i = 0; i < count; i++) this.addPassenger(this.createPassengerForm(passengerTypeId));
+  }
+
+  addPassenger(group: PassengerGroup): void {
+    this.passengers.push(group);
+    this.passengerGroups.set([...this.passengers.controls]);
+  }
+
+  /** A passenger's group, kept in upper case and under the passport rule as its nationality changes. */
+  createPassengerForm(passengerTypeId: number): PassengerGroup {
+    const group = createPassengerForm(passengerTypeId);
+    const { firstName, lastName, countryId } = group.controls;
+    keepUpperCase(firstName);
+    keepUpperCase(lastName);
+    countryId.valueChanges.subscribe((country) =>
+      setPassportRequired(group, isPassportRequired(this.bookingData.flights ?? [], country)),
+    );
+    return group;
+  }
+
+  /** The titles that a passenger's "Title" select offers; none before the list arrives. */
+  getPassengerTitles(group: PassengerGroup): PassengerTitle[] {
+    const titles = this.passengerTitles();
+    return titles ? titlesForType(titles, group.controls.passengerTypeId.value) : [];
+  }
+
+  getPassengerTypeByControl(group: PassengerGroup): string {
+    return passengerTypeName(this.passengerTypes(), group.controls.passengerTypeId.value);
+  }
+
+  getPassengerMinDate(group: PassengerGroup): string {
+    return earliestDateOfBirth(this.dateNow, group.controls.passengerTypeId.value);
+  }
+
+  /** Submits the reservation: `confirm` true confirms it at once, false only holds it. */
+  onSubmit(confirm: boolean): void {
+    if (this.bookingForm.invalid || this.isProcessingBooking()) return;
+    this.isProcessingBooking.set(true);
+    const reservation = buildReservation(this.bookingForm.value as BookingFormValue, this.bookingData);
+    const submission = confirm
+      ? this._bookingService.addConfirmBooking(reservation)
+      : this._bookingService.addBooking(reservation);
+    submission.subscribe((result) => this.submissionAnswered(result, confirm));
+  }
+
+  private submissionAnswered(result: BookingResult | null | undefined, confirm: boolean): void {
+    if (result?.message === SUCCESS_MESSAGE) {
+      const pnr = encodeURIComponent(String(result.pnrNumber ?? ''));
+      void this.navCtrl.navigateForward(`/booking-confirmation/${pnr}/${confirm}`);
+    } else {
+      this._toastService.setNotifcationFailedWithMessage(result?.message);
+    }
+  }
+
+  loadCountries(): void {
+    this._countryService.getCountries().subscribe((countries) => this.countries.set(countries ?? []));
+  }
+
+  loadPassengerTypes(): void {
+    this._commonService.getPassengerTypes().subscribe((types) => this.passengerTypes.set(types ?? []));
+  }
+
+  loadPassengerTitles(): void {
+    this._commonService.getPassengerTitles().subscribe((titles) => this.passengerTitles.set(titles ?? []));
+  }
+}

@@ -1,10 +1,181 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { CommonService } from '../../services/common.service';
+import { FlightService } from '../../services/flight.service';
+import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
+import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models';
+import { DataService } from '../data.service';
+import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
+import { ClassColumn, FlightCard, toFlightCards } from './flight-card';
+import {
+  LegState,
+  allLegsChosen,
+  emptyLegState,
+  placeLeg,
+  scopeBackward,
+  scopeForward,
+  selectOnDisplayedLeg,
+} from './leg-placement';
+import { getAllPricings, getFocusedFlightPricingModel, getSelectedPricing } from './pricing-lookup';
+
+/** One leg whose search found flights, with its cards worked out once. */
+interface ShownLeg {
+  readonly flights: readonly Flight[];
+  readonly cards: readonly FlightCard[];
+}
+
+/** Runs one search per leg, shows each leg's flights and lets the agent choose one fare class per leg. */
 @Component({
   selector: 'app-flight-search-result',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding">Flight results</ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonSkeletonText,
+    IonRippleEffect,
+    IonFab,
+    IonFabButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './flight-search-result.page.html',
+  styleUrl: './flight-search-result.page.scss',
 })
-export class FlightSearchResultPage {}
+export class FlightSearchResultPage {
+  private readonly _dataService = inject(DataService);
+  private readonly _commonService = inject(CommonService);
+  private readonly _flightService = inject(FlightService);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  flightSearchRequestDTO: FlightSearchRequestDTO[] = [];
+  readonly searchStatusText = signal('No Flights Found');
+  readonly noFlightsFound = signal(false);
+  /** The booking data under construction; its `flights` follow the shown legs' selections. */
+  readonly selectedFlights: BookingData;
+  private readonly legState = signal<LegState<ShownLeg, SelectedFlight>>(emptyLegState());
+
+  readonly hasLegs = computed(() => this.legState().legs.length > 0);
+  readonly shownCards = computed(() => this.legState().legs[this.legState().scope]?.cards ?? []);
+  readonly legRoute = computed(() => {
+    const first = this.legState().legs[this.legState().scope]?.flights[0];
+    return { from: first?.fromCityCode ?? '', to: first?.toCityCode ?? '' };
+  });
+  private readonly displayedSelection = computed(() => this.legState().selections[this.legState().scope]);
+  readonly isAllFlightSelected = computed(() => allLegsChosen(this.legState()));
+
+  constructor() {
+    addIcons({ airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward });
+    this.selectedFlights = { flights: [] };
+    this._dataService.flightSearchRequest
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((requests) => this.startSearches(requests));
+  }
+
+  /** The shown legs' flights, in request order. */
+  get dataSource(): (readonly Flight[])[] {
+    return this.legState().legs.map((leg) => leg.flights);
+  }
+
+  get flightScope(): number {
+    return this.legState().scope;
+  }
+
+  private startSearches(requests: FlightSearchRequestDTO[]): void {
+    this.flightSearchRequestDTO = requests;
+    if (!requests || requests.length === 0) {
+      void this.navCtrl.navigateForward('/flight-search');
+      return;
+    }
+    const [first] = requests;
+    this.selectedFlights.adultNum = first.adultNum;
+    this.selectedFlights.childNum = first.childNum;
+    this.selectedFlights.infantNum = first.infantNum;
+    // The searches wait for the city list, whose content is not used here.
+    this._commonService.getCities().subscribe(() => {
+      requests.forEach((request, index) => {
+        this.searchStatusText.set('Searching for flights');
+        this._flightService.SearchFlights(request).subscribe((flights) => this.legAnswered(index, flights));
+      });
+    });
+  }
+
+  private legAnswered(requestIndex: number, flights: Flight[] | null | undefined): void {
+    if (!Array.isArray(flights) || flights.length === 0) {
+      this.searchStatusText.set('No Flights Found');
+      this.noFlightsFound.set(true);
+      return;
+    }
+    this.updateLegs(placeLeg(this.legState(), requestIndex, { flights, cards: toFlightCards(flights) }));
+  }
+
+  private updateLegs(state: LegState<ShownLeg, SelectedFlight>): void {
+    this.legState.set(state);
+    this.selectedFlights.flights = state.selections as SelectedFlight[];
+  }
+
+  getFocusedFlightPricingModel(passengerTypeId: number, ticketTypeId: number, flight: Flight): FlightPricing | undefined {
+    return getFocusedFlightPricingModel(passengerTypeId, ticketTypeId, flight);
+  }
+
+  /** Records the tapped class as the choice of the leg on display; a class that cannot be booked changes nothing. */
+  setSelectedFlight(flight: Flight, pricing: FlightPricing, ticketType: string): void {
+    const selection = buildSelection(this.dataSource, flight, pricing, ticketType);
+    if (selection) this.updateLegs(selectOnDisplayedLeg(this.legState(), selection));
+  }
+
+  getSelectedFlight(flightId: number, flightRouteId: number, flightScheduleId: number): Flight {
+    return getSelectedFlight(this.dataSource, flightId, flightRouteId, flightScheduleId);
+  }
+
+  getSelectedPricing(flight: Flight, ticketType: string): FlightPricing | undefined {
+    return getSelectedPricing(flight, ticketType);
+  }
+
+  getAllPricings(flight: Flight, ticketType: string): [PricingSlot, PricingSlot, PricingSlot] {
+    return getAllPricings(flight, ticketType);
+  }
+
+  isColumnSelected(card: FlightCard, column: ClassColumn): boolean {
+    return isSelectedColumn(this.displayedSelection(), card.flight, column.ticketTypeId);
+  }
+
+  flightScopeForward(): void {
+    this.legState.set(scopeForward(this.legState()));
+  }
+
+  flightScopeBackward(): void {
+    this.legState.set(scopeBackward(this.legState()));
+  }
+
+  /** Hands the choices over, one per shown leg in leg order, and opens the passenger screen. */
+  onBookingSubmit(): void {
+    this.selectedFlights.flights = [...this.legState().selections] as SelectedFlight[];
+    this._dataService.bookingDataResponse(this.selectedFlights);
+    void this.navCtrl.navigateForward('/add-booking');
+  }
+}

@@ -1,10 +1,107 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { airplane, chevronForward, code, codeWorking } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { ToastService } from '../../core/toast.service';
+import { CommonService } from '../../services/common.service';
+import { City } from '../../services/reference.models';
+import { DataService } from '../data.service';
+import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
+import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
+
+/** Where a booking starts: trip type, cities, dates and passenger counts become one search request per leg. */
 @Component({
   selector: 'app-flight-search',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding">Flight search</ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    IonTabBar,
+    IonTabButton,
+    DatePickerFieldComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './flight-search.page.html',
+  styleUrl: './flight-search.page.scss',
 })
-export class FlightSearchPage {}
+export class FlightSearchPage {
+  private readonly _commonService = inject(CommonService);
+  private readonly _dataService = inject(DataService);
+  private readonly _toastService = inject(ToastService);
+  private readonly navCtrl = inject(NavController);
+
+  private readonly createdAt = new Date();
+  readonly searchForm = createSearchForm(this.createdAt);
+  readonly twoWayChecked = signal(false);
+  readonly cities = signal<City[]>([]);
+  readonly minDate: string;
+  readonly maxDate: string;
+  readonly counts = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+  constructor() {
+    addIcons({ airplane, chevronForward, code, codeWorking });
+    ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
+    this._commonService.getCities().subscribe((cities) => this.cities.set(cities ?? []));
+  }
+
+  get selectedFromCity(): number | null {
+    return this.searchForm.controls.fromCity.value;
+  }
+
+  get selectedToCity(): number | null {
+    return this.searchForm.controls.toCity.value;
+  }
+
+  /** 1: one-way trip (the return date is cleared); 2: two-way trip. */
+  toggleDiv(tab: 1 | 2): void {
+    if (tab === 1) {
+      this.twoWayChecked.set(false);
+      const returningDate = this.searchForm.controls.returningDate;
+      returningDate.setValue(null);
+      returningDate.updateValueAndValidity();
+    } else {
+      this.twoWayChecked.set(true);
+    }
+  }
+
+  onSubmit(): void {
+    const twoWay = this.twoWayChecked();
+    applySearchValidators(this.searchForm, twoWay);
+    if (this.searchForm.invalid) {
+      this._toastService.setNotifcation('One or more form field is Invalid!');
+      return;
+    }
+    this._dataService.changeFlightSearchRequestDTO(buildSearchRequests(this.searchForm, twoWay));
+    void this.navCtrl.navigateForward('/flight-search-result');
+  }
+}

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+
+import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
+
+/**
+ * A form field for one date: shows the chosen date as "MM/DD/YYYY" (or the placeholder) and opens
+ * a touch calendar in a modal, bounded by `min` and `max` (ISO texts, usually in UTC). The control
+ * receives the calendar's value, a local date-time text such as "2021-01-05T10:30:00".
+ */
+@Component({
+  selector: 'app-date-picker-field',
+  imports: [IonItem, IonLabel, IonModal, IonDatetime],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerFieldComponent), multi: true }],
+  template: `
+    <ion-item button [detail]="false" [disabled]="disabled()" (click)="open()" lines="full">
+      <ion-label position="stacked">{{ label() }}</ion-label>
+      <div class="date-value" [class.placeholder]="!shownDate()">{{ shownDate() || placeholder() }}</div>
+    </ion-item>
+    <ion-modal class="date-picker-modal" [isOpen]="isOpen()" (didDismiss)="dismissed()">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          [showDefaultButtons]="true"
+          [min]="pickerMin()"
+          [max]="pickerMax()"
+          [value]="pickerValue()"
+          (ionChange)="picked($event.detail.value)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    .date-value {
+      min-height: 24px;
+      padding: 10px 0;
+      width: 100%;
+    }
+    .date-value.placeholder {
+      color: var(--ion-color-medium);
+    }
+    ion-modal.date-picker-modal {
+      --width: fit-content;
+      --min-width: 300px;
+      --height: fit-content;
+      --border-radius: 8px;
+    }
+  `,
+})
+export class DatePickerFieldComponent implements ControlValueAccessor {
+  readonly label = input('');
+  readonly placeholder = input('');
+  /** Earliest instant, an ISO text. */
+  readonly min = input<string | undefined>(undefined);
+  /** Latest instant, an ISO text. */
+  readonly max = input<string | undefined>(undefined);
+
+  protected readonly value = signal<PickerValue>(null);
+  protected readonly disabled = signal(false);
+  protected readonly isOpen = signal(false);
+
+  protected readonly shownDate = computed(() => displayPickerDate(this.value()));
+  protected readonly pickerValue = computed(() => toLocalIsoText(this.value()));
+  protected readonly pickerMin = computed(() => toLocalIsoText(this.min()));
+  protected readonly pickerMax = computed(() => toLocalIsoText(this.max()));
+
+  private onChange: (value: unknown) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  protected open(): void {
+    if (!this.disabled()) this.isOpen.set(true);
+  }
+
+  protected picked(value: string | string[] | null | undefined): void {
+    const chosen = Array.isArray(value) ? value[0] : value;
+    if (chosen == null) return;
+    this.value.set(chosen);
+    this.onChange(chosen);
+  }
+
+  protected dismissed(): void {
+    this.isOpen.set(false);
+    this.onTouched();
+  }
+
+  writeValue(value: PickerValue): void {
+    this.value.set(value);
+  }
+
+  registerOnChange(fn: (value: unknown) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(isDisabled: boolean): void {
+    this.disabled.set(isDisabled);
+  }
+}
