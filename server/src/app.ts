@@ -1,0 +1,66 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/auth-routes.ts';
+import { LoginLimiter } from './auth/login-limiter.ts';
+import { resolveTokenSecret } from './auth/token-secret.ts';
+import { TokenService } from './auth/tokens.ts';
+import { openDatabase, type Db } from './db/connection.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { serveApp } from './http/static-app.ts';
+import { createMailer } from './mail/mailer.ts';
+import { reservationApi } from './reservation/reservation-api.ts';
+import type { Services } from './services.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  /** Current time in milliseconds (default Date.now); tests move it. */
+  clock?: () => number;
+  /** Fastify's logger: false for silence (tests, benchmarks); the settings' level otherwise. */
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    services: Services;
+    servesApp: boolean;
+  }
+}
+
+/** Builds the whole server (both services and the app) without listening. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel },
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+  const db = openDatabase(settings, clock());
+  app.addHook('onClose', async () => db.close());
+
+  const services: Services = {
+    settings,
+    db,
+    clock,
+    tokens: await TokenService.create(db, resolveTokenSecret(settings), settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock),
+    limiter: new LoginLimiter(settings.loginLimitMax, settings.loginLimitWindowSeconds * 1000, clock),
+    mailer: createMailer(settings, (err) => app.log.error({ err }, 'sending e-mail failed')),
+  };
+  app.decorate('db', db);
+  app.decorate('services', services);
+
+  installErrorHandler(app);
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID'],
+    maxAge: 600,
+  });
+
+  app.get('/Core/api/health', async () => ({ status: 'ok' }));
+  await app.register(authRoutes(services), { prefix: '/Core/api' });
+  await app.register(reservationApi(services), { prefix: '/ReservationApi/api' });
+  app.decorate('servesApp', await serveApp(app, settings.staticDir));
+  return app;
+}

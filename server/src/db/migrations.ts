@@ -1,0 +1,202 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema changes in order; the database's user_version says how many have run, so running them
+ * again on an existing database does nothing. Amounts are whole currency units (INTEGER);
+ * instants are milliseconds since 1970 (INTEGER) or ISO 8601 texts in UTC where a record shows them.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL UNIQUE,
+    utc_offset_minutes INTEGER NOT NULL
+  );
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL UNIQUE,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    airport_name TEXT NOT NULL
+  );
+  CREATE TABLE aircraft (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+  CREATE TABLE routes (
+    id INTEGER PRIMARY KEY,
+    from_city_id INTEGER NOT NULL REFERENCES cities(id),
+    to_city_id INTEGER NOT NULL REFERENCES cities(id),
+    distance_km INTEGER NOT NULL,
+    is_main INTEGER NOT NULL,
+    UNIQUE (from_city_id, to_city_id)
+  );
+  CREATE TABLE flights (
+    id INTEGER PRIMARY KEY,
+    flight_no TEXT NOT NULL UNIQUE,
+    route_id INTEGER NOT NULL REFERENCES routes(id),
+    aircraft_id INTEGER NOT NULL REFERENCES aircraft(id),
+    departure_minutes INTEGER NOT NULL,
+    duration_minutes INTEGER NOT NULL,
+    days TEXT
+  );
+  CREATE TABLE flight_classes (
+    flight_id INTEGER NOT NULL REFERENCES flights(id),
+    ticket_type_id INTEGER NOT NULL,
+    is_active INTEGER NOT NULL,
+    seats INTEGER NOT NULL,
+    presold INTEGER NOT NULL,
+    PRIMARY KEY (flight_id, ticket_type_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE flight_pricings (
+    id INTEGER PRIMARY KEY,
+    flight_id INTEGER NOT NULL REFERENCES flights(id),
+    ticket_type_id INTEGER NOT NULL,
+    passenger_type_id INTEGER NOT NULL,
+    fare INTEGER NOT NULL,
+    tax INTEGER NOT NULL,
+    surcharge INTEGER NOT NULL,
+    tax_group_id INTEGER NOT NULL,
+    surcharge_group_id INTEGER NOT NULL,
+    base_agent_commission INTEGER NOT NULL,
+    non_base_agent_commission INTEGER NOT NULL,
+    commission INTEGER NOT NULL,
+    UNIQUE (flight_id, ticket_type_id, passenger_type_id)
+  );
+  CREATE TABLE schedules (
+    id INTEGER PRIMARY KEY,
+    flight_id INTEGER NOT NULL REFERENCES flights(id),
+    route_id INTEGER NOT NULL REFERENCES routes(id),
+    departure_date TEXT NOT NULL,
+    departure_time TEXT NOT NULL,
+    departure_utc INTEGER NOT NULL,
+    arrival_date TEXT NOT NULL,
+    arrival_time TEXT NOT NULL,
+    arrival_utc INTEGER NOT NULL,
+    UNIQUE (flight_id, departure_date)
+  );
+  CREATE INDEX schedules_by_route_date ON schedules (route_id, departure_date, departure_utc);
+  CREATE TABLE seat_inventory (
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    ticket_type_id INTEGER NOT NULL,
+    seats_taken INTEGER NOT NULL,
+    PRIMARY KEY (schedule_id, ticket_type_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE agencies (
+    id INTEGER PRIMARY KEY,
+    company_name TEXT NOT NULL,
+    address1 TEXT NOT NULL,
+    city TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    email TEXT NOT NULL,
+    balance INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    agency_id INTEGER NOT NULL REFERENCES agencies(id),
+    user_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    user_type_id INTEGER NOT NULL,
+    can_confirm_ticket INTEGER NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX refresh_tokens_by_expiry ON refresh_tokens (expires_at);
+
+  CREATE TABLE reservations (
+    id INTEGER PRIMARY KEY,
+    pnr TEXT NOT NULL UNIQUE,
+    agency_id INTEGER NOT NULL REFERENCES agencies(id),
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    status_id INTEGER NOT NULL,
+    booking_type_id INTEGER NOT NULL,
+    payment_status_id INTEGER NOT NULL,
+    total_amount INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    confirmed_at TEXT
+  );
+  CREATE INDEX reservations_by_agency ON reservations (agency_id, id);
+  CREATE TABLE reservation_contacts (
+    reservation_id INTEGER PRIMARY KEY REFERENCES reservations(id),
+    passenger_title_id INTEGER,
+    first_name TEXT,
+    last_name TEXT,
+    email TEXT,
+    phone TEXT NOT NULL,
+    phone2 TEXT,
+    additional_information TEXT
+  );
+  CREATE TABLE reservation_passengers (
+    id INTEGER PRIMARY KEY,
+    reservation_id INTEGER NOT NULL REFERENCES reservations(id),
+    position INTEGER NOT NULL,
+    passenger_type_id INTEGER NOT NULL,
+    passenger_title_id INTEGER NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    passport_no TEXT,
+    dob TEXT NOT NULL,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    ticket_number TEXT UNIQUE
+  );
+  CREATE INDEX passengers_by_reservation ON reservation_passengers (reservation_id, position);
+  CREATE TABLE reservation_segments (
+    id INTEGER PRIMARY KEY,
+    reservation_id INTEGER NOT NULL REFERENCES reservations(id),
+    segment_number INTEGER NOT NULL,
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    ticket_type_id INTEGER NOT NULL,
+    status_id INTEGER NOT NULL,
+    UNIQUE (reservation_id, segment_number)
+  );
+  CREATE TABLE reservation_details (
+    id INTEGER PRIMARY KEY,
+    reservation_id INTEGER NOT NULL REFERENCES reservations(id),
+    passenger_id INTEGER NOT NULL REFERENCES reservation_passengers(id),
+    segment_id INTEGER NOT NULL REFERENCES reservation_segments(id),
+    flight_pricing_id INTEGER NOT NULL REFERENCES flight_pricings(id),
+    ticket_price INTEGER NOT NULL,
+    tax INTEGER NOT NULL,
+    surcharge INTEGER NOT NULL,
+    fare INTEGER NOT NULL,
+    tax_group_id INTEGER NOT NULL,
+    surcharge_group_id INTEGER NOT NULL,
+    base_agent_commission INTEGER NOT NULL,
+    non_base_agent_commission INTEGER NOT NULL,
+    commission INTEGER NOT NULL,
+    status_id INTEGER NOT NULL
+  );
+  CREATE INDEX details_by_reservation ON reservation_details (reservation_id);
+  CREATE TABLE activity_logs (
+    id INTEGER PRIMARY KEY,
+    reservation_id INTEGER NOT NULL REFERENCES reservations(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    user_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX activity_by_reservation ON activity_logs (reservation_id, id);
+  `,
+];
+
+/** Runs the migrations the database has not had yet, each in its own transaction. */
+export function migrate(db: Database): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let i = done; i < migrations.length; i++) {
+    db.transaction(() => {
+      db.exec(migrations[i]!);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

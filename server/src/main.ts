@@ -1,0 +1,24 @@
+import { buildServer } from './app.ts';
+import { loadSettings } from './settings.ts';
+
+const settings = loadSettings();
+const app = await buildServer(settings);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = `http://${settings.host}:${settings.port}`;
+const lines = [
+  `Orvanta stand-in services at ${address}`,
+  `  authentication ${address}/Core/api, reservations ${address}/ReservationApi/api`,
+  app.servesApp ? `  app from ${settings.staticDir}` : `  no built app in ${settings.staticDir} (run npm run build): API only`,
+  `  database ${settings.dbPath}`,
+  `  ticket e-mail: ${app.services.mailer.description}`,
+  `  demo agents: "${settings.demoUser}" (may confirm tickets) and "${settings.demo2User}" (may not);` +
+    ` password from DEMO_PASSWORD${process.env['DEMO_PASSWORD'] ? '' : ' (default "demo1234")'}, set when the database was first created`,
+];
+console.log(lines.join('\n'));

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services.ts';
+import { accountStore } from './account-store.ts';
+import { notFound } from './params.ts';
+
+/** The signed-in agent's profile and the agents of the same agency. */
+export function agentRoutes(services: Services) {
+  const accounts = accountStore(services.db);
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get('/agents/AgentProfile', async (request, reply) => {
+      const u = accounts.user(request.agent.userId, request.agent.agencyId);
+      if (!u) return notFound(reply);
+      return {
+        agentId: u.id,
+        agentName: `${u.first_name} ${u.last_name}`,
+        agentCity: u.agency_city,
+        companyName: u.company_name,
+        address1: u.address1,
+        balance: u.balance,
+        canConfirmTicket: u.can_confirm_ticket === 1,
+        email: u.email,
+        userName: u.user_name,
+      };
+    });
+
+    app.get('/agents', async (request) =>
+      accounts.usersOfAgency(request.agent.agencyId).map((u) => ({
+        id: u.id,
+        agentName: `${u.first_name} ${u.last_name}`,
+        userName: u.user_name,
+        email: u.email,
+        agentCity: u.agency_city,
+        companyName: u.company_name,
+        canConfirmTicket: u.can_confirm_ticket === 1,
+        isActive: u.is_active === 1,
+      })),
+    );
+  };
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAgent } from '../auth/guard.ts';
+import type { Services } from '../services.ts';
+import { agentRoutes } from './agent-routes.ts';
+import { userRoutes } from './user-routes.ts';
+
+/** The reservation service: every route needs a valid access token. */
+export function reservationApi(services: Services) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.decorateRequest('agent', null as never);
+    app.addHook('onRequest', requireAgent(services));
+    await app.register(userRoutes(services));
+    await app.register(agentRoutes(services));
+  };
+}

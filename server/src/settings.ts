@@ -1,0 +1,100 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the server workspace (server/), where the relative defaults below start. */
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything the services read from the environment, with the defaults that work on a fresh machine. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" for a fresh database per process. */
+  dbPath: string;
+  /** The built app served at "/"; may be missing (the services still run). */
+  staticDir: string;
+  /** Folder that receives ticket e-mails as .eml files when no SMTP server is set. */
+  outboxDir: string;
+  /** Signing key of access tokens; undefined means "generate once and keep it beside the database". */
+  tokenSecret: string | undefined;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  corsOrigins: string[];
+  /** SMTP connection URL (may hold a password: never printed). Undefined: the outbox folder. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  demoUser: string;
+  demo2User: string;
+  /** Password of both demo agents, set when the database is seeded. */
+  demoPassword: string;
+  loginLimitMax: number;
+  loginLimitWindowSeconds: number;
+  /** Project setting 3: agents may hold bookings. */
+  projectSettingBook: boolean;
+  /** Project setting 4: agents may book and confirm at once. */
+  projectSettingConfirm: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value;
+}
+
+function optionalText(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new Error(`Setting ${name} must be on or off (true/false, 1/0)`);
+}
+
+function dbPathOf(env: Env): string {
+  const raw = text(env, 'DB_PATH', path.join(serverDir, 'data', 'orvanta.db'));
+  return raw === ':memory:' ? raw : path.resolve(raw);
+}
+
+/** Reads the settings from the environment (process.env by default). Throws on a malformed value. */
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: wholeNumber(env, 'PORT', 8100, 0, 65535),
+    host: text(env, 'HOST', 'localhost'),
+    dbPath: dbPathOf(env),
+    staticDir: path.resolve(serverDir, text(env, 'STATIC_DIR', path.join('..', 'app', 'www'))),
+    outboxDir: path.resolve(serverDir, text(env, 'OUTBOX_DIR', path.join('data', 'outbox'))),
+    tokenSecret: optionalText(env, 'TOKEN_SECRET'),
+    accessTokenTtlSeconds: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 86_400),
+    refreshTokenTtlSeconds: wholeNumber(env, 'REFRESH_TOKEN_TTL', 7 * 86_400, 1, 366 * 86_400),
+    corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    smtpUrl: optionalText(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM', 'Orvanta Reservations <reservations@orvanta.example>'),
+    demoUser: text(env, 'DEMO_USER', 'demo'),
+    demo2User: text(env, 'DEMO2_USER', 'demo2'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    loginLimitMax: wholeNumber(env, 'LOGIN_LIMIT_MAX', 5, 1, 1_000_000),
+    loginLimitWindowSeconds: wholeNumber(env, 'LOGIN_LIMIT_WINDOW', 300, 1, 86_400),
+    projectSettingBook: flag(env, 'PROJECT_SETTING_BOOK', true),
+    projectSettingConfirm: flag(env, 'PROJECT_SETTING_CONFIRM', true),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+  };
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { buildServer } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  now(): number;
+  /** Signs in and answers the Authorization header value. */
+  bearer(userName?: string): Promise<string>;
+  /** GET/POST on the reservation service as the given agent. */
+  api(method: 'GET' | 'POST' | 'PUT', url: string, auth: string, body?: unknown): Promise<{ status: number; json: any; body: string; raw: Buffer; headers: Record<string, unknown> }>;
+}
+
+/** A server on a fresh in-memory database with its own outbox folder and a clock the test can move. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  let offset = 0;
+  const clock = () => Date.now() + offset;
+  const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outbox-'));
+  const settings = loadSettings({ DB_PATH: ':memory:', OUTBOX_DIR: outbox, STATIC_DIR: path.join(outbox, 'no-app'), ...env });
+  const app = await buildServer(settings, { clock, logger: false });
+  const server: TestServer = {
+    app,
+    settings,
+    advance: (ms) => {
+      offset += ms;
+    },
+    now: clock,
+    async bearer(userName = 'demo') {
+      const res = await app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: userName, password: 'demo1234' } });
+      if (res.statusCode !== 200) throw new Error(`sign-in of ${userName} failed: ${res.statusCode} ${res.body}`);
+      return `Bearer ${res.json().accessToken}`;
+    },
+    async api(method, url, auth, body) {
+      const res = await app.inject({
+        method,
+        url: `/ReservationApi/api${url}`,
+        headers: { authorization: auth },
+        ...(body === undefined ? {} : { payload: body as object }),
+      });
+      let json: unknown;
+      try {
+        json = res.json();
+      } catch {
+        json = undefined;
+      }
+      return { status: res.statusCode, json, body: res.body, raw: res.rawPayload, headers: res.headers };
+    },
+  };
+  return server;
+}
