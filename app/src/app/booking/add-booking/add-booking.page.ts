@@ -22,6 +22,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { airplane, swapHorizontal } from 'ionicons/icons';
 
+import { DebugLog } from '../../core/debug-log';
 import { ToastService } from '../../core/toast.service';
 import { BookingService } from '../../services/booking.service';
 import { BookingResult, SUCCESS_MESSAGE } from '../../services/booking.models';
@@ -106,7 +107,10 @@ export class AddBookingPage {
 
   constructor() {
     addIcons({ airplane, swapHorizontal });
-    this._commonService.getProjectSettings([3, 4]).subscribe((settings) => this.projectSettings.set(settings ?? []));
+    this._commonService.getProjectSettings([3, 4]).subscribe({
+      next: (settings) => this.projectSettings.set(settings ?? []),
+      error: (err: unknown) => DebugLog.write('project settings not loaded', err),
+    });
     this.bookingForm = createBookingForm();
     this.loadCountries();
     this.loadPassengerTypes();
@@ -184,7 +188,10 @@ export class AddBookingPage {
     const submission = confirm
       ? this._bookingService.addConfirmBooking(reservation)
       : this._bookingService.addBooking(reservation);
-    submission.subscribe((result) => this.submissionAnswered(result, confirm));
+    submission.subscribe({
+      next: (result) => this.submissionAnswered(result, confirm),
+      error: (err: unknown) => DebugLog.write('booking not submitted', err),
+    });
   }
 
   private submissionAnswered(result: BookingResult | null | undefined, confirm: boolean): void {
@@ -197,14 +204,23 @@ export class AddBookingPage {
   }
 
   loadCountries(): void {
-    this._countryService.getCountries().subscribe((countries) => this.countries.set(countries ?? []));
+    this._countryService.getCountries().subscribe({
+      next: (countries) => this.countries.set(countries ?? []),
+      error: (err: unknown) => DebugLog.write('countries not loaded', err),
+    });
   }
 
   loadPassengerTypes(): void {
-    this._commonService.getPassengerTypes().subscribe((types) => this.passengerTypes.set(types ?? []));
+    this._commonService.getPassengerTypes().subscribe({
+      next: (types) => this.passengerTypes.set(types ?? []),
+      error: (err: unknown) => DebugLog.write('passenger types not loaded', err),
+    });
   }
 
   loadPassengerTitles(): void {
-    this._commonService.getPassengerTitles().subscribe((titles) => this.passengerTitles.set(titles ?? []));
+    this._commonService.getPassengerTitles().subscribe({
+      next: (titles) => this.passengerTitles.set(titles ?? []),
+      error: (err: unknown) => DebugLog.write('passenger titles not loaded', err),
+    });
   }
 }

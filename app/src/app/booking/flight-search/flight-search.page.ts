@@ -20,6 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { airplane, chevronForward, code, codeWorking } from 'ionicons/icons';
 
+import { DebugLog } from '../../core/debug-log';
 import { ToastService } from '../../core/toast.service';
 import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
@@ -71,7 +72,10 @@ export class FlightSearchPage {
   constructor() {
     addIcons({ airplane, chevronForward, code, codeWorking });
     ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
-    this._commonService.getCities().subscribe((cities) => this.cities.set(cities ?? []));
+    this._commonService.getCities().subscribe({
+      next: (cities) => this.cities.set(cities ?? []),
+      error: (err: unknown) => DebugLog.write('cities not loaded', err),
+    });
   }
 
   get selectedFromCity(): number | null {
