@@ -1,10 +1,170 @@
-import { Component } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { DatePipe, TitleCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 
-// Placeholder until this screen is built.
+import { DebugLog } from '../../core/debug-log';
+import { OverlayLoader } from '../../core/overlay-loader';
+import { ToastService } from '../../core/toast.service';
+import { BookingSummary } from '../../services/booking.models';
+import { BookingService } from '../../services/booking.service';
+import { filterBookings } from '../booking-filter';
+import { voidDialog } from '../dialogs';
+import { InstantPipe } from '../instant.pipe';
+import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice } from '../notices';
+import { TicketDownloader } from '../ticket-downloader';
+import { BOOKING_ROW_HEIGHT, offersOptions, trackByBookingId } from './booking-row';
+
+/** What a pull-to-refresh hands over: the control whose indicator must end. */
+interface RefreshIndicator {
+  complete(): void;
+}
+
+/**
+ * The agent's bookings: loaded on entry and on each pull-to-refresh, narrowed by the filter text on
+ * every key release, each row opening its details, and rows that are not void offering Confirm,
+ * Void and the ticket when slid. The rows are virtually scrolled, so thousands of bookings stay
+ * smooth; the scroller is the content's scroll host, which the refresher follows.
+ */
 @Component({
   selector: 'app-my-booking',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding">My bookings</ion-content>`,
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    DatePipe,
+    TitleCasePipe,
+    InstantPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonInput,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './my-booking.page.html',
+  styleUrl: './my-booking.page.scss',
 })
-export class MyBookingPage {}
+export class MyBookingPage {
+  private readonly _bookingService = inject(BookingService);
+  private readonly _toastService = inject(ToastService);
+  private readonly _ticketDownloader = inject(TicketDownloader);
+  private readonly overlays = inject(OverlayLoader);
+  private readonly navCtrl = inject(NavController);
+
+  /** The whole list as last received, in the service's order. */
+  readonly bookingData = signal<BookingSummary[]>([]);
+  /** The rows on display: the whole list or the bookings that match the filter text. */
+  readonly bookingDataFiltered = signal<BookingSummary[]>([]);
+
+  readonly rowHeight = BOOKING_ROW_HEIGHT;
+  readonly offersOptions = offersOptions;
+  readonly trackById = trackByBookingId;
+
+  constructor() {
+    addIcons({ arrowDown, checkmarkDone, close, document });
+    this.getBookings();
+  }
+
+  /**
+   * Loads the list; both lists take the answer (no list counts as an empty one). A refresh
+   * indicator, when the load came from one, ends however the load ends.
+   */
+  getBookings(refresher?: RefreshIndicator): void {
+    this._bookingService
+      .getBookings()
+      .pipe(finalize(() => refresher?.complete()))
+      .subscribe({
+        next: (bookings) => {
+          const list = Array.isArray(bookings) ? bookings : [];
+          this.bookingData.set(list);
+          this.bookingDataFiltered.set(list);
+        },
+        // The request pipeline has shown its notice; the lists stay as they were.
+        error: (err: unknown) => DebugLog.write('bookings not loaded', err),
+      });
+  }
+
+  doRefresh(event: Event): void {
+    this.getBookings(event.target as unknown as RefreshIndicator);
+  }
+
+  /** Key release in the filter input. */
+  onFilterKeyUp(event: Event): void {
+    const input = event.target as HTMLInputElement | null;
+    this.applyFilter(typeof input?.value === 'string' ? input.value : '');
+  }
+
+  applyFilter(text: string): void {
+    this.bookingDataFiltered.set(filterBookings(this.bookingData(), text));
+  }
+
+  openDetail(booking: BookingSummary): void {
+    void this.navCtrl.navigateForward(['/booking-detail', String(booking.id)]);
+  }
+
+  confirmReservation(id: number): void {
+    this._bookingService.confirmReservation(id).subscribe({
+      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_CONFIRMED)),
+      error: (err: unknown) => DebugLog.write('reservation not confirmed', err),
+    });
+  }
+
+  async voidReservation(id: number, pnrNumber: string): Promise<void> {
+    const alerts = await this.overlays.alertController();
+    const alert = await alerts.create(voidDialog(pnrNumber, () => this.onVoid(id)));
+    await alert.present();
+  }
+
+  onVoid(id: number): void {
+    this._bookingService.voidReservation(id).subscribe({
+      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_VOIDED)),
+      error: (err: unknown) => DebugLog.write('reservation not voided', err),
+    });
+  }
+
+  downloadTicket(id: number, pnrNumber: string): void {
+    this._bookingService.getTicket(id).subscribe({
+      next: (bytes) => void this._ticketDownloader.saveAndOpen(bytes, pnrNumber),
+      error: (err: unknown) => DebugLog.write('ticket not fetched', err),
+    });
+  }
+
+  /** An option of a slid row: the row closes, then the option's action runs. */
+  onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
+    void sliding.close();
+    if (action === 'confirm') this.confirmReservation(booking.id);
+    else if (action === 'void') void this.voidReservation(booking.id, booking.pnrNumber);
+    else this.downloadTicket(booking.id, booking.pnrNumber);
+  }
+}

@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Observable, Subject, of, throwError } from 'rxjs';
+
+import { OverlayLoader } from '../../core/overlay-loader';
+import { ToastService } from '../../core/toast.service';
+import { BookingDetailService } from '../../services/booking-detail.service';
+import { FareInfo } from '../../services/booking.models';
+import { BookingService } from '../../services/booking.service';
+import { TicketDownloader } from '../ticket-downloader';
+import { BookingDetailPage } from './booking-detail.page';
+
+const fare = (fareValue: number, tickets: number, status: number | string) =>
+  ({ reservationDetailPricingLogs: { fare: fareValue }, numberOfTickets: tickets, reservationStatusId: status }) as FareInfo;
+
+describe('BookingDetailPage', () => {
+  let answers: Record<string, Subject<unknown>>;
+  let toast: { setNotifcation: ReturnType<typeof vi.fn>; setNotifcationFailed: ReturnType<typeof vi.fn> };
+  let bookings: Record<string, ReturnType<typeof vi.fn>>;
+  let saveAndOpen: ReturnType<typeof vi.fn>;
+
+  const pending = (name: string) => () => (answers[name] = new Subject<unknown>()) as Observable<unknown>;
+
+  beforeEach(() => {
+    answers = {};
+    toast = { setNotifcation: vi.fn(), setNotifcationFailed: vi.fn() };
+    saveAndOpen = vi.fn();
+    bookings = {
+      getReservationById: vi.fn(pending('reservation')),
+      confirmReservation: vi.fn(() => of({ message: 'Success' })),
+      voidReservation: vi.fn(() => of({ message: 'Success' })),
+      sendTicketEmail: vi.fn(() => of(true)),
+      getTicket: vi.fn(() => of(new ArrayBuffer(1))),
+    };
+    const details = {
+      getReservationContactPersonInformation: vi.fn(pending('contact')),
+      getPassengerInformation: vi.fn(pending('passengers')),
+      getFareInformation: vi.fn(pending('fares')),
+      getFlightInformation: vi.fn(pending('flights')),
+      getActivityLog: vi.fn(pending('log')),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BookingService, useValue: bookings },
+        { provide: BookingDetailService, useValue: details },
+        { provide: ToastService, useValue: toast },
+        { provide: TicketDownloader, useValue: { saveAndOpen } },
+        { provide: OverlayLoader, useValue: {} },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ reservationId: '17' }) } } },
+      ],
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const create = () => TestBed.runInInjectionContext(() => new BookingDetailPage());
+
+  it('starts all six loads at once and fills each section as its answer comes, in any order', () => {
+    const page = create();
+    expect(Object.keys(answers).sort()).toEqual(['contact', 'fares', 'flights', 'log', 'passengers', 'reservation']);
+    expect(bookings['getReservationById']).toHaveBeenCalledWith(17);
+
+    answers['log'].next([{ description: 'Booked', createdDate: '2020-10-15T10:00:00', userName: 'demo' }]);
+    answers['fares'].next([fare(150, 2, 2), fare(1000, 1, '3'), fare(20, 1, 8)]);
+    expect(page.activityLogData()).toHaveLength(1);
+    expect(page.totalCalculatedFare()).toBe(300);
+    expect(page.pnrNumber()).toBe('');
+
+    answers['reservation'].next({ pnrNumber: 'ABC123', id: 17 });
+    expect(page.pnrNumber()).toBe('ABC123');
+  });
+
+  it('keeps a failed section empty (total 0, no PNR) while the others still fill', () => {
+    const page = create();
+    answers['fares'].error(new Error('500'));
+    answers['reservation'].error(new Error('404'));
+    answers['passengers'].next([{ firstName: 'ANA' }]);
+    expect(page.totalCalculatedFare()).toBe(0);
+    expect(page.faresData()).toEqual([]);
+    expect(page.pnrNumber()).toBe('');
+    expect(page.myPassengerData()).toEqual([{ firstName: 'ANA' }]);
+  });
+
+  it('sends the typed e-mail text untouched and picks the notice from the answer', () => {
+    const page = create();
+    page.sendTicketEmail('  ');
+    expect(bookings['sendTicketEmail']).toHaveBeenCalledWith(17, '  ');
+    expect(toast.setNotifcation).toHaveBeenLastCalledWith('Email has been sent to your registered mail address.');
+
+    bookings['sendTicketEmail'].mockReturnValue(of(null));
+    page.sendTicketEmail('a@b.c');
+    expect(toast.setNotifcationFailed).toHaveBeenCalledOnce();
+  });
+
+  it('names the downloaded ticket after the loaded PNR', () => {
+    const page = create();
+    answers['reservation'].next({ pnrNumber: 'ABC123' });
+    page.downloadTicket();
+    expect(bookings['getTicket']).toHaveBeenCalledWith(17);
+    expect(saveAndOpen).toHaveBeenCalledExactlyOnceWith(expect.any(ArrayBuffer), 'ABC123');
+  });
+
+  it('confirms and voids with notices, and a failed request shows nothing more', () => {
+    const page = create();
+    page.confirmReservation();
+    page.onVoid();
+    expect(toast.setNotifcation.mock.calls).toEqual([['Reservation confirmed.'], ['Reservation voided.']]);
+    bookings['confirmReservation'].mockReturnValue(throwError(() => new Error('offline')));
+    page.confirmReservation();
+    expect(toast.setNotifcation).toHaveBeenCalledTimes(2);
+    expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject, of } from 'rxjs';
+
+import { OverlayLoader } from '../../core/overlay-loader';
+import { ToastService } from '../../core/toast.service';
+import { BookingSummary } from '../../services/booking.models';
+import { BookingService } from '../../services/booking.service';
+import { TicketDownloader } from '../ticket-downloader';
+import { MyBookingPage } from './my-booking.page';
+
+const rows: BookingSummary[] = [
+  { id: 1, pnrNumber: 'ABC', reservationStatus: 'Booked', flightNo: 'OV1', reservationDate: '2020-10-15' },
+  { id: 2, pnrNumber: 'XYZ', reservationStatus: 'Void', flightNo: 'OV2', reservationDate: '2020-10-16' },
+];
+
+describe('MyBookingPage', () => {
+  let loads: Subject<BookingSummary[]>[];
+  let toast: { setNotifcation: ReturnType<typeof vi.fn>; setNotifcationFailed: ReturnType<typeof vi.fn> };
+  let bookings: Record<string, ReturnType<typeof vi.fn>>;
+  let saveAndOpen: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  function create(): MyBookingPage {
+    return TestBed.runInInjectionContext(() => new MyBookingPage());
+  }
+
+  beforeEach(() => {
+    loads = [];
+    toast = { setNotifcation: vi.fn(), setNotifcationFailed: vi.fn() };
+    saveAndOpen = vi.fn();
+    navigateForward = vi.fn();
+    bookings = {
+      getBookings: vi.fn(() => {
+        const answer = new Subject<BookingSummary[]>();
+        loads.push(answer);
+        return answer;
+      }),
+      confirmReservation: vi.fn(() => of({ message: 'Success' })),
+      voidReservation: vi.fn(() => of({ message: 'Reservation is already void' })),
+      getTicket: vi.fn(() => of(new ArrayBuffer(3))),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BookingService, useValue: bookings },
+        { provide: ToastService, useValue: toast },
+        { provide: TicketDownloader, useValue: { saveAndOpen } },
+        { provide: NavController, useValue: { navigateForward } },
+        { provide: OverlayLoader, useValue: {} },
+      ],
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads once on creation; a filter typed before the answer finds nothing, the answer shows all', () => {
+    const page = create();
+    expect(bookings['getBookings']).toHaveBeenCalledOnce();
+    page.applyFilter('ABC');
+    expect(page.bookingDataFiltered()).toEqual([]);
+    loads[0].next(rows);
+    expect(page.bookingData()).toEqual(rows);
+    expect(page.bookingDataFiltered()).toEqual(rows);
+    page.applyFilter('ABC');
+    expect(page.bookingDataFiltered().map((b) => b.id)).toEqual([1]);
+  });
+
+  it('takes an answer without a list as an empty list', () => {
+    const page = create();
+    loads[0].next(null as unknown as BookingSummary[]);
+    expect(page.bookingData()).toEqual([]);
+  });
+
+  it('ends the refresh indicator when the reload succeeds and when it fails; a failure keeps the lists', () => {
+    const page = create();
+    loads[0].next(rows);
+    loads[0].complete();
+
+    const ok = { complete: vi.fn() };
+    page.doRefresh({ target: ok } as unknown as Event);
+    expect(ok.complete).not.toHaveBeenCalled();
+    loads[1].next(rows.slice(0, 1));
+    loads[1].complete();
+    expect(ok.complete).toHaveBeenCalledOnce();
+    expect(page.bookingData().map((b) => b.id)).toEqual([1]);
+
+    const failing = { complete: vi.fn() };
+    page.doRefresh({ target: failing } as unknown as Event);
+    loads[2].error(new Error('offline'));
+    expect(failing.complete).toHaveBeenCalledOnce();
+    expect(page.bookingData().map((b) => b.id)).toEqual([1]);
+  });
+
+  it('shows "Reservation confirmed." on success and the service explanation otherwise', () => {
+    const page = create();
+    page.confirmReservation(1);
+    page.onVoid(1);
+    expect(bookings['confirmReservation']).toHaveBeenCalledWith(1);
+    expect(bookings['voidReservation']).toHaveBeenCalledWith(1);
+    expect(toast.setNotifcation.mock.calls).toEqual([['Reservation confirmed.'], ['Reservation is already void']]);
+  });
+
+  it('hands the ticket bytes to the downloader under the row PNR', () => {
+    const page = create();
+    page.downloadTicket(2, 'XYZ');
+    expect(bookings['getTicket']).toHaveBeenCalledWith(2);
+    expect(saveAndOpen).toHaveBeenCalledExactlyOnceWith(expect.any(ArrayBuffer), 'XYZ');
+  });
+
+  it('opens the detail screen with the booking id as the last path segment', () => {
+    create().openDetail(rows[1]);
+    expect(navigateForward).toHaveBeenCalledWith(['/booking-detail', '2']);
+  });
+});

@@ -1,0 +1,21 @@
+/**
+ * Characters a PNR text may not bring into a file name: path separators, control characters and
+ * those that common file systems refuse (Windows/FAT: < > : " | ? *).
+ */
+const UNSAFE_CHARACTERS = /[/\\<>:"|?*\u0000-\u001f\u007f]/g;
+/** Parent-folder references (and any longer run of dots). */
+const DOT_RUNS = /\.{2,}/g;
+
+/**
+ * The PNR part of a ticket's file name: each unsafe character and each run of two or more dots
+ * becomes "_", so the name always stays one entry of the Download folder. Letters, digits and
+ * every other character stay as they are.
+ */
+export function safePnrPart(pnrNumber: string | null | undefined): string {
+  return String(pnrNumber ?? '').replace(UNSAFE_CHARACTERS, '_').replace(DOT_RUNS, '_');
+}
+
+/** A ticket's file name: the PNR part, "_", the time in whole milliseconds since 1970 UTC, ".pdf". */
+export function ticketFileName(pnrNumber: string | null | undefined, epochMillis: number): string {
+  return `${safePnrPart(pnrNumber)}_${Math.trunc(epochMillis).toString(10)}.pdf`;
+}
