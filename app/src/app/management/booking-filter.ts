@@ -94,12 +94,41 @@ export function typedDay(text: string): number | undefined {
 /** Local calendar day of each booking's `reservationDate`, read once per record and kept. */
 const bookingDays = new WeakMap<BookingSummary, number | null>();
 
+/**
+ * Reads every booking's date ahead of the first typed date, so that no key release pays for
+ * reading a long list's dates (a few milliseconds for thousands of bookings).
+ */
+export function readBookingDays(bookings: readonly BookingSummary[]): void {
+  for (const booking of bookings) bookingDay(booking);
+}
+
 function bookingDay(booking: BookingSummary): number | null {
   let day = bookingDays.get(booking);
   if (day === undefined) {
-    const instant = typeof booking.reservationDate === 'string' ? toInstant(booking.reservationDate) : undefined;
-    day = instant ? instant.getFullYear() * 10000 + (instant.getMonth() + 1) * 100 + instant.getDate() : null;
+    day = typeof booking.reservationDate === 'string' ? dayOfDateText(booking.reservationDate) : null;
     bookingDays.set(booking, day);
   }
   return day;
+}
+
+/** An ISO date or date-time without zone (local time) whose calendar date can be read off the text. */
+const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?)?$/;
+/** The canonical ISO date-time with a zone, which Date.parse reads exactly. */
+const ZONED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The local calendar day of a date text, read as the list displays it (`toInstant`). The two
+ * forms the service writes are read on a fast path, as this runs for every booking of a long list
+ * the first time a date is typed: a local date-time has its day in the text; a zoned one is
+ * parsed natively. Anything else goes through `toInstant`.
+ */
+function dayOfDateText(text: string): number | null {
+  const local = LOCAL_ISO.exec(text);
+  if (local) {
+    const key = dayKey(Number(local[1]), Number(local[2]), Number(local[3]));
+    if (key !== undefined) return key;
+  }
+  const instant = ZONED_ISO.test(text) ? new Date(Date.parse(text)) : toInstant(text);
+  if (!instant || Number.isNaN(instant.getTime())) return null;
+  return instant.getFullYear() * 10000 + (instant.getMonth() + 1) * 100 + instant.getDate();
 }

@@ -27,12 +27,18 @@ import { OverlayLoader } from '../../core/overlay-loader';
 import { ToastService } from '../../core/toast.service';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
-import { filterBookings } from '../booking-filter';
+import { filterBookings, readBookingDays } from '../booking-filter';
 import { voidDialog } from '../dialogs';
 import { InstantPipe } from '../instant.pipe';
 import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice } from '../notices';
 import { TicketDownloader } from '../ticket-downloader';
 import { BOOKING_ROW_HEIGHT, offersOptions, trackByBookingId } from './booking-row';
+
+/** Runs `task` once the browser is idle (soon after, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
 
 /** What a pull-to-refresh hands over: the control whose indicator must end. */
 interface RefreshIndicator {
@@ -109,6 +115,7 @@ export class MyBookingPage {
           const list = Array.isArray(bookings) ? bookings : [];
           this.bookingData.set(list);
           this.bookingDataFiltered.set(list);
+          whenIdle(() => readBookingDays(list));
         },
         // The request pipeline has shown its notice; the lists stay as they were.
         error: (err: unknown) => DebugLog.write('bookings not loaded', err),
