@@ -2,6 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireAgent } from '../auth/guard.ts';
 import type { Services } from '../services.ts';
 import { agentRoutes } from './agent-routes.ts';
+import { bookingRoutes } from './booking-routes.ts';
+import { commonRoutes } from './common-routes.ts';
+import { flightSearchRoutes } from './flight-search.ts';
+import { notBuiltRoutes } from './not-built.ts';
+import { ticketRoutes } from './ticket-routes.ts';
 import { userRoutes } from './user-routes.ts';
 
 /** The reservation service: every route needs a valid access token. */
@@ -11,5 +16,10 @@ export function reservationApi(services: Services) {
     app.addHook('onRequest', requireAgent(services));
     await app.register(userRoutes(services));
     await app.register(agentRoutes(services));
+    await app.register(commonRoutes(services));
+    await app.register(flightSearchRoutes(services));
+    await app.register(bookingRoutes(services));
+    await app.register(ticketRoutes(services));
+    await app.register(notBuiltRoutes);
   };
 }

@@ -1,0 +1,315 @@
+import { ageOn, dateAt, mediumDate } from '../db/calendar.ts';
+import type { ClassRow, FlightCatalog, PricingRow, ScheduleRow } from './flight-catalog.ts';
+import { passengerTitles, passengerTypeName, ticketTypeName } from './reference.ts';
+
+/** A booking submission as the passenger screen sends it (only the fields read here). */
+export interface DetailIn {
+  segmentNumber: number;
+  ticketTypeId: string | number;
+  flightPricing: { id: number } & Record<string, unknown>;
+  flightRouteId: number;
+  flightScheduleId: number;
+}
+
+export interface PassengerIn {
+  firstName: string | null;
+  lastName: string | null;
+  passportNo?: string | null;
+  dob: string | null;
+  countryId: number | null;
+  passengerTypeId: number;
+  passengerTitleId: number | null;
+  reservationDetails: DetailIn[];
+}
+
+export interface ContactIn {
+  passengerTitleId?: number | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  phone2?: string | null;
+  additionalInformation?: string | null;
+}
+
+export interface ReservationIn {
+  bookingTypeId?: number | null;
+  paymentStatusId?: number | null;
+  passengers: PassengerIn[];
+  contactInformation: ContactIn;
+}
+
+const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+const optionalId = { type: ['integer', 'null'] } as const;
+
+/** Shape of a submission: wrong types are refused with 400 before any rule is checked. */
+export const reservationSchema = {
+  type: 'object',
+  required: ['passengers', 'contactInformation'],
+  properties: {
+    id: optionalId,
+    bookingTypeId: optionalId,
+    paymentStatusId: optionalId,
+    reservationStatusId: optionalId,
+    passengers: {
+      type: 'array',
+      maxItems: 30,
+      items: {
+        type: 'object',
+        required: ['firstName', 'lastName', 'dob', 'countryId', 'passengerTypeId', 'passengerTitleId', 'reservationDetails'],
+        properties: {
+          id: optionalId,
+          firstName: text(60),
+          lastName: text(60),
+          passportNo: text(30),
+          dob: text(40),
+          countryId: optionalId,
+          passengerTypeId: { type: 'integer' },
+          passengerTitleId: optionalId,
+          reservationDetails: {
+            type: 'array',
+            maxItems: 8,
+            items: {
+              type: 'object',
+              required: ['segmentNumber', 'ticketTypeId', 'flightPricing', 'flightRouteId', 'flightScheduleId'],
+              properties: {
+                segmentNumber: { type: 'integer' },
+                ticketTypeId: { type: ['string', 'integer'], maxLength: 2 },
+                flightPricing: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
+                flightRouteId: { type: 'integer' },
+                flightScheduleId: { type: 'integer' },
+                reservationDetailPricingLogs: { type: ['object', 'null'] },
+              },
+            },
+          },
+        },
+      },
+    },
+    contactInformation: {
+      type: 'object',
+      properties: {
+        id: optionalId,
+        additionalInformation: text(500),
+        passengerTitleId: optionalId,
+        firstName: text(60),
+        lastName: text(60),
+        email: text(254),
+        phone: text(40),
+        phone2: text(40),
+      },
+    },
+  },
+} as const;
+
+export interface PlannedSegment {
+  segmentNumber: number;
+  schedule: ScheduleRow;
+  ticketTypeId: number;
+  fareClass: ClassRow;
+  /** The fare of each passenger type travelling, by passenger type id. */
+  fares: Map<number, PricingRow>;
+}
+
+export interface PlannedPassenger {
+  position: number;
+  typeId: number;
+  titleId: number;
+  firstName: string;
+  lastName: string;
+  passportNo: string | null;
+  dob: string;
+  countryId: number;
+}
+
+export interface Plan {
+  passengers: PlannedPassenger[];
+  segments: PlannedSegment[];
+  contact: {
+    titleId: number | null;
+    firstName: string;
+    lastName: string;
+    email: string | null;
+    phone: string;
+    phone2: string | null;
+    additionalInformation: string | null;
+  };
+  /** Sum of every passenger's fare on every segment. */
+  total: number;
+}
+
+export type PlanResult = { plan: Plan } | { refusal: string };
+
+const ADULT = 1;
+const CHILD = 2;
+const INFANT = 3;
+
+/** "Passenger 2 (BILAL KHAN)". */
+function who(p: PassengerIn, position: number): string {
+  const name = `${p.firstName ?? ''} ${p.lastName ?? ''}`.trim();
+  return name ? `Passenger ${position} (${name})` : `Passenger ${position}`;
+}
+
+function trimmed(value: string | null | undefined): string {
+  return (value ?? '').trim();
+}
+
+/** The date part of an ISO 8601 date or date-time ("whose date is the date of birth"), if it is a real date. */
+function dateOfBirth(value: string | null): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(value ?? '');
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const check = new Date(Date.UTC(y, mo - 1, d));
+  return check.getUTCFullYear() === y && check.getUTCMonth() === mo - 1 && check.getUTCDate() === d ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
+}
+
+function ticketTypeOf(value: string | number): number | undefined {
+  const n = typeof value === 'number' ? value : /^[1-4]$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 4 ? n : undefined;
+}
+
+/** The age rule of a passenger type, as a refusal or undefined. */
+function ageRefusal(label: string, typeId: number, age: number, day: string, flightNo: string): string | undefined {
+  const on = `on ${mediumDate(day)} (flight ${flightNo})`;
+  if (typeId === INFANT && age >= 2) return `${label} is booked as an infant but is ${age} ${on}: an infant must be under 2 on the day of travel.`;
+  if (typeId === CHILD && (age < 2 || age > 11)) return `${label} is booked as a child but is ${age} ${on}: a child must be 2 to 11 years old on the day of travel.`;
+  if (typeId === ADULT && age < 12) return `${label} is booked as an adult but is ${age} ${on}: an adult must be 12 or older on the day of travel.`;
+  return undefined;
+}
+
+/**
+ * Checks a well-formed submission against the rules that need no lock (the passengers, the
+ * flights, the fares, the ages, the passports) and works out what it costs. Seats, the right to
+ * confirm and the balance are checked when it is stored.
+ */
+export function planBooking(input: ReservationIn, catalog: FlightCatalog, nowMs: number, knownCountry: (id: number) => boolean): PlanResult {
+  const refuse = (refusal: string): PlanResult => ({ refusal });
+  const people = input.passengers;
+  if (people.length === 0) return refuse('The booking has no passengers: add at least one passenger.');
+
+  const passengers: PlannedPassenger[] = [];
+  const today = dateAt(nowMs, 0);
+  for (const [i, p] of people.entries()) {
+    const label = who(p, i + 1);
+    if (![ADULT, CHILD, INFANT].includes(p.passengerTypeId)) return refuse(`${label} has an unknown passenger type ${p.passengerTypeId}.`);
+    const firstName = trimmed(p.firstName);
+    const lastName = trimmed(p.lastName);
+    if (!firstName || !lastName) return refuse(`${label} needs a first and a last name.`);
+    const title = passengerTitles.find((t) => t.id === p.passengerTitleId);
+    if (!title || title.passengerTypeId !== p.passengerTypeId) {
+      return refuse(`${label}: choose a title for ${passengerTypeName(p.passengerTypeId).toLowerCase()}s.`);
+    }
+    const dob = dateOfBirth(p.dob);
+    if (!dob) return refuse(`${label} needs a date of birth.`);
+    if (dob > today) return refuse(`${label}: the date of birth lies in the future.`);
+    if (p.countryId === null || !knownCountry(p.countryId)) return refuse(`${label} needs a nationality.`);
+    const passport = trimmed(p.passportNo);
+    passengers.push({
+      position: i + 1,
+      typeId: p.passengerTypeId,
+      titleId: title.id,
+      firstName,
+      lastName,
+      passportNo: passport === '' ? null : passport,
+      dob,
+      countryId: p.countryId,
+    });
+  }
+  const adults = passengers.filter((p) => p.typeId === ADULT).length;
+  const infants = passengers.filter((p) => p.typeId === INFANT).length;
+  if (infants > adults) {
+    return refuse(`Every infant travels with an adult: the booking has ${infants} infant${infants > 1 ? 's' : ''} and ${adults} adult${adults === 1 ? '' : 's'}.`);
+  }
+
+  // Every passenger travels on the same flights in the same classes.
+  const first = [...people[0]!.reservationDetails].sort((a, b) => a.segmentNumber - b.segmentNumber);
+  if (first.length === 0) return refuse('The booking has no flights: choose a fare on at least one flight.');
+  const itinerary = (details: DetailIn[]) =>
+    [...details]
+      .sort((a, b) => a.segmentNumber - b.segmentNumber)
+      .map((d) => `${d.segmentNumber}:${d.flightScheduleId}:${d.flightRouteId}:${ticketTypeOf(d.ticketTypeId)}`)
+      .join(',');
+  const expected = itinerary(first);
+  for (const [i, p] of people.entries()) {
+    if (itinerary(p.reservationDetails) !== expected) {
+      return refuse(`${who(p, i + 1)} is not on the same flights in the same classes as passenger 1: every passenger of a booking travels together.`);
+    }
+  }
+  if (first.some((d, k) => d.segmentNumber !== k + 1)) return refuse('The flights of the booking must be numbered 1, 2, ... in travel order.');
+
+  const segments: PlannedSegment[] = [];
+  for (const d of first) {
+    const ticketTypeId = ticketTypeOf(d.ticketTypeId);
+    if (ticketTypeId === undefined) return refuse(`Flight ${d.segmentNumber}: the fare class "${d.ticketTypeId}" does not exist.`);
+    const schedule = catalog.schedule(d.flightScheduleId);
+    if (!schedule || schedule.route_id !== d.flightRouteId) {
+      return refuse(`Flight ${d.segmentNumber}: the chosen departure does not exist on that route. Search again.`);
+    }
+    const flightName = `flight ${schedule.flight_no} on ${mediumDate(schedule.departure_date)}`;
+    if (schedule.departure_utc <= nowMs) return refuse(`The ${flightName} has already departed.`);
+    const className = ticketTypeName(ticketTypeId);
+    const fareClass = catalog.classes(schedule.flight_id).find((c) => c.ticket_type_id === ticketTypeId);
+    if (!fareClass || fareClass.is_active !== 1 || fareClass.seats <= 0) return refuse(`${className} is not on sale on ${flightName}.`);
+    const fares = new Map<number, PricingRow>();
+    for (const p of people) {
+      const chosen = p.reservationDetails.find((x) => x.segmentNumber === d.segmentNumber)!;
+      const record = catalog.pricing(chosen.flightPricing.id);
+      if (!record || record.flight_id !== schedule.flight_id || record.ticket_type_id !== ticketTypeId) {
+        return refuse(`The fare ${chosen.flightPricing.id} does not belong to ${className} of ${flightName}. Search again.`);
+      }
+    }
+    const offered = catalog.pricings(schedule.flight_id).filter((p) => p.ticket_type_id === ticketTypeId);
+    for (const typeId of new Set(passengers.map((p) => p.typeId))) {
+      const fare = offered.find((p) => p.passenger_type_id === typeId);
+      if (!fare) return refuse(`${flightName[0]!.toUpperCase()}${flightName.slice(1)} has no ${passengerTypeName(typeId).toLowerCase()} fare in ${className}: choose another class or flight.`);
+      fares.set(typeId, fare);
+    }
+    const previous = segments.at(-1);
+    if (previous && schedule.departure_utc < previous.schedule.arrival_utc) {
+      return refuse(`Flight ${schedule.flight_no} leaves before flight ${previous.schedule.flight_no} arrives: choose flights in travel order.`);
+    }
+    segments.push({ segmentNumber: d.segmentNumber, schedule, ticketTypeId, fareClass, fares });
+  }
+
+  for (const p of passengers) {
+    const label = `Passenger ${p.position} (${p.firstName} ${p.lastName})`;
+    for (const s of segments) {
+      const refusal = ageRefusal(label, p.typeId, ageOn(p.dob, s.schedule.departure_date), s.schedule.departure_date, s.schedule.flight_no);
+      if (refusal) return refuse(refusal);
+      const international = s.schedule.from_country_id !== p.countryId && s.schedule.to_country_id !== p.countryId;
+      if (international && !p.passportNo) {
+        return refuse(`${label} needs a passport number for flight ${s.schedule.flight_no}, which neither leaves from nor arrives in the country of nationality.`);
+      }
+    }
+  }
+
+  const c = input.contactInformation;
+  const phone = trimmed(c.phone);
+  if (!phone) return refuse("The contact's phone number is required.");
+  const lead = passengers.find((p) => p.typeId === ADULT) ?? passengers[0]!;
+  const email = trimmed(c.email);
+  const total = passengers.reduce(
+    (sum, p) => sum + segments.reduce((s, seg) => s + fareTotal(seg.fares.get(p.typeId)!), 0),
+    0,
+  );
+  return {
+    plan: {
+      passengers,
+      segments,
+      contact: {
+        titleId: c.passengerTitleId ?? null,
+        // The contact's name defaults to the lead passenger's: the app sends only e-mail and phone.
+        firstName: trimmed(c.firstName) || lead.firstName,
+        lastName: trimmed(c.lastName) || lead.lastName,
+        email: email === '' ? null : email,
+        phone,
+        phone2: trimmed(c.phone2) || null,
+        additionalInformation: trimmed(c.additionalInformation) || null,
+      },
+      total,
+    },
+  };
+}
+
+export function fareTotal(p: PricingRow): number {
+  return p.fare + p.tax + p.surcharge;
+}

@@ -1,0 +1,70 @@
+import { mediumDate } from '../db/calendar.ts';
+import type { Db } from '../db/connection.ts';
+import type { BookingViews } from '../reservation/booking-views.ts';
+import { ReservationStatus } from '../reservation/reference.ts';
+import type { TicketDocument } from './ticket-pdf.ts';
+
+/** Gathers what a ticket shows for one reservation of one agency. */
+export function ticketData(db: Db, views: BookingViews) {
+  const agency = db.prepare<[number], { company_name: string; address1: string; city: string; phone: string; email: string }>(
+    `SELECT company_name, address1, city, phone, email FROM agencies WHERE id = ?`,
+  );
+  const agentName = db.prepare<[number], string>(
+    `SELECT u.first_name || ' ' || u.last_name FROM reservations r JOIN users u ON u.id = r.created_by WHERE r.id = ?`,
+  ).pluck();
+
+  return function ticketOf(reservationId: number, agencyId: number): TicketDocument | undefined {
+    const head = views.owned(reservationId, agencyId);
+    const a = agency.get(agencyId);
+    if (!head || !a) return undefined;
+    const reservation = views.reservation(head);
+    const fares = views.fares(reservationId);
+    const counted = (status: number) => status !== ReservationStatus.Void && status !== ReservationStatus.Cancelled;
+    const contact = reservation.contactInformation;
+    return {
+      pnr: head.pnr,
+      statusId: head.status_id,
+      statusName: reservation.reservationStatus,
+      issuedAt: `${mediumDate((head.confirmed_at ?? head.created_at).slice(0, 10))} ${(head.confirmed_at ?? head.created_at).slice(11, 16)} UTC`,
+      agency: {
+        companyName: a.company_name,
+        address: a.address1,
+        city: a.city,
+        phone: a.phone,
+        email: a.email,
+        agentName: agentName.get(reservationId) ?? '',
+      },
+      contact: contact && { phone: contact.phone, email: contact.email },
+      passengers: views.passengers(reservationId).map((p, i) => ({
+        position: i + 1,
+        name: `${p.lastName}/${p.firstName} ${p.passengerTitleName}`.trim(),
+        type: p.passengerTypeName,
+        ticketNumber: p.ticketNumber,
+        passportNo: p.passportNo,
+      })),
+      flights: views.flights(reservationId).map((f) => ({
+        segmentNumber: f.segmentNumber,
+        flightNo: f.flightNo,
+        aircraftName: f.aircraftName,
+        from: `${f.fromCityName} (${f.fromCityCode})\n${f.fromAirportName}`,
+        to: `${f.toCityName} (${f.toCityCode})\n${f.toAirportName}`,
+        departure: `${mediumDate(f.departureDate)}\n${f.departureTime.slice(0, 5)}`,
+        arrival: `${mediumDate(f.arrivalDate)}\n${f.arrivalTime.slice(0, 5)}`,
+        className: f.ticketTypeName,
+        status: f.reservationStatus,
+      })),
+      fares: fares.map((l) => ({
+        flightNo: l.flightNo,
+        passengerType: l.passengerTypeName,
+        base: l.reservationDetailPricingLogs.ticketPrice,
+        tax: l.reservationDetailPricingLogs.tax,
+        surcharge: l.reservationDetailPricingLogs.surcharge,
+        fare: l.reservationDetailPricingLogs.fare,
+        tickets: l.numberOfTickets,
+        status: l.reservationStatus,
+        counted: counted(l.reservationStatusId),
+      })),
+      total: fares.filter((l) => counted(l.reservationStatusId)).reduce((s, l) => s + l.reservationDetailPricingLogs.fare * l.numberOfTickets, 0),
+    };
+  };
+}
