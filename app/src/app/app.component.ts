@@ -1,10 +1,78 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { CurrentUser, blankCurrentUser } from './core/auth.models';
+import { AppPage, page } from './core/app-page';
+import { AuthenticationService } from './core/authentication.service';
+import { DebugLog } from './core/debug-log';
+import { ensureDeviceId } from './core/device-id';
+import { LocalSettings } from './core/local-settings';
+import { MAIN_MENU_ID } from './core/main-menu';
+import { PlatformReady } from './core/platform/platform-ready';
+import { SplashScreenAdapter } from './core/platform/splash-screen';
+import { StatusBarAdapter } from './core/platform/status-bar';
+import { SideMenuComponent } from './core/side-menu/side-menu.component';
+
+/** The shell around every screen: the side menu (beside the page on wide screens) and the page area. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
+  templateUrl: './app.component.html',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly navCtrl = inject(NavController);
+  private readonly settings = inject(LocalSettings);
+  private readonly platformReady = inject(PlatformReady);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+
+  readonly menuId = MAIN_MENU_ID;
+  readonly appPages: readonly AppPage[] = [
+    page('Dashboard', '/dashboard', 'bar-chart'),
+    page('Book Flight', '/flight-search', 'airplane'),
+    page('My Bookings', '/my-booking', 'book'),
+    page('Get Ticket', '/download-ticket', 'document-text'),
+  ];
+  /** The highlighted entry; only a tap moves it. -1: none. */
+  readonly selectedIndex = signal(-1);
+  readonly currentUser = signal<CurrentUser>(blankCurrentUser());
+
+  constructor() {
+    this.generateUUID();
+    this.initializeApp();
+    this.authenticationService.currentUser
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((user) => this.currentUser.set(user ?? blankCurrentUser()));
+  }
+
+  generateUUID(): void {
+    ensureDeviceId(this.settings);
+  }
+
+  initializeApp(): void {
+    this.platformReady
+      .ready()
+      .then(() => this.statusBar.styleDefault())
+      .then(() => this.splashScreen.hide())
+      .catch((err: unknown) => DebugLog.write('start-up: platform set-up failed', err));
+  }
+
+  selectPage(index: number): void {
+    this.selectedIndex.set(index);
+    this.navigateTo(this.appPages[index].url);
+  }
+
+  navigateTo(path: string): void {
+    void this.navCtrl.navigateForward(path);
+  }
+
+  logout(): void {
+    this.authenticationService.logout();
+  }
+}

@@ -1,12 +1,42 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  RedirectCommand,
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+
 import { routes } from './app.routes';
+import { AuthInterceptor } from './core/auth.interceptor';
+import { DebugLog } from './core/debug-log';
+import { provideIonic } from './core/provide-ionic';
+
+/**
+ * A navigation that fails (a path outside the route table, a screen that cannot load) is refused:
+ * the current screen stays and the failure goes to the debug log. Only a first navigation, which has
+ * no screen to keep, goes on to the login screen instead of leaving the page empty.
+ */
+function refuseFailedNavigation(error: { url?: string; error?: unknown }): RedirectCommand | void {
+  DebugLog.write(`navigation refused: ${error.url ?? ''}`, error.error);
+  const router = inject(Router);
+  if (!router.navigated) return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
-    provideRouter(routes),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(
+      routes,
+      withNavigationErrorHandler(refuseFailedNavigation),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
   ],
 };

@@ -55,11 +55,7 @@ export class AuthenticationService {
   /** Signs in; the token record is stored and held before the caller receives it. */
   login(username: string, password: string): Observable<AuthToken> {
     return this.http
-      .post<AuthToken>(
-        `${environment.coreUrl}/login`,
-        { username, password },
-        { headers: this.getApiHeaders() },
-      )
+      .post<AuthToken>(`${environment.coreUrl}/login`, { username, password }, { headers: this.getApiHeaders() })
       .pipe(tap((token) => this.keepToken(token)));
   }
 

@@ -4,8 +4,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 const secretKey = /pass(word)?|token|authori[sz]ation|secret|credential|key/i;
 
 function redact(value: unknown, depth = 0): unknown {
-  if (value instanceof HttpErrorResponse)
-    return { status: value.status, url: value.url, name: value.name };
+  if (value instanceof HttpErrorResponse) return { status: value.status, url: value.url, name: value.name };
   if (value instanceof Error) return { name: value.name, message: value.message };
   if (value === null || typeof value !== 'object') return value;
   if (depth > 3) return '[…]';

@@ -16,23 +16,17 @@ export class OverlayLoader {
   private alert?: Promise<AlertController>;
 
   toastController(): Promise<ToastController> {
-    this.toast ??= import('@ionic/angular/toast-controller').then((m) =>
-      this.injector.get(m.ToastController),
-    );
+    this.toast ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
     return this.toast;
   }
 
   loadingController(): Promise<LoadingController> {
-    this.loading ??= import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
-    );
+    this.loading ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
     return this.loading;
   }
 
   alertController(): Promise<AlertController> {
-    this.alert ??= import('@ionic/angular/alert-controller').then((m) =>
-      this.injector.get(m.AlertController),
-    );
+    this.alert ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
     return this.alert;
   }
 }

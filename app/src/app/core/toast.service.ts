@@ -48,9 +48,7 @@ export class ToastService {
   private show(message: unknown, duration: number, color: NoticeColour): void {
     this.overlays
       .toastController()
-      .then((controller) =>
-        controller.create({ message: escapeHtml(noticeText(message)), duration, color }),
-      )
+      .then((controller) => controller.create({ message: escapeHtml(noticeText(message)), duration, color }))
       .then((toast) => toast.present())
       .catch((err: unknown) => DebugLog.write('notice not shown', err));
   }

@@ -1,10 +1,62 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 
-// Placeholder until this screen is built.
+import { CurrentUser, blankCurrentUser } from '../../core/auth.models';
+import { AuthenticationService } from '../../core/authentication.service';
+import { MAIN_MENU_ID } from '../../core/main-menu';
+import { AgentService } from '../../services/agent.service';
+import { AgentProfile } from '../../services/reference.models';
+
+/** The profile before it arrives, and when it never does: every value blank. */
+function blankProfile(): Partial<AgentProfile> {
+  return {};
+}
+
+/** The signed-in agent's home: greeting, the agency's company card and the agent's details card. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding">Dashboard</ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
 })
-export class DashboardPage {}
+export class DashboardPage {
+  private readonly menuCtrl = inject(MenuController);
+  private readonly _agentService = inject(AgentService);
+  private readonly _authenticationService = inject(AuthenticationService);
+
+  readonly currentUser = signal<CurrentUser>(blankCurrentUser());
+  readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
+  readonly allowedToConfirm = computed(() => (this.agentProfile().canConfirmTicket === true ? 'Yes' : 'No'));
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    void this.menuCtrl.enable(true, MAIN_MENU_ID);
+    this._agentService
+      .getAgentProfile()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((profile) => this.agentProfile.set(profile ?? blankProfile()));
+    this._authenticationService.currentUser
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((user) => this.currentUser.set(user ?? blankCurrentUser()));
+  }
+}

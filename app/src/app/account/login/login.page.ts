@@ -1,10 +1,201 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+// The custom-elements build of ionicons, which ion-icon uses: the package root adds a second runtime.
+import { addIcons } from 'ionicons/components';
+import { fingerPrintSharp } from 'ionicons/icons';
+import { switchMap } from 'rxjs';
 
-// Placeholder until this screen is built.
+import { CurrentUser } from '../../core/auth.models';
+import { AuthenticationService } from '../../core/authentication.service';
+import { DebugLog } from '../../core/debug-log';
+import { escapeHtml } from '../../core/html-escape';
+import { LocalSettings, USER_KEY } from '../../core/local-settings';
+import { MAIN_MENU_ID } from '../../core/main-menu';
+import { OverlayLoader } from '../../core/overlay-loader';
+import {
+  BIOMETRIC_DISMISSED,
+  BiometricPrompt,
+  BiometricPromptOptions,
+  isBiometricFailure,
+} from '../../core/platform/biometric-prompt';
+import { ToastService } from '../../core/toast.service';
+import { UserService } from '../../services/user.service';
+import { RememberedCredentials, passwordStorageKey, usernameStorageKey } from '../remembered-credentials';
+
+addIcons({ 'finger-print-sharp': fingerPrintSharp });
+
+/** Sign-in with user name and password, or with the fingerprint once the device is registered. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding">Login</ion-content>`,
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly _authenticationService = inject(AuthenticationService);
+  private readonly _userService = inject(UserService);
+  private readonly _toastService = inject(ToastService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  private readonly overlays = inject(OverlayLoader);
+  private readonly settings = inject(LocalSettings);
+  private readonly biometricPrompt = inject(BiometricPrompt);
+  private readonly rememberedCredentials = inject(RememberedCredentials);
+
+  readonly usernameStorageKey = usernameStorageKey;
+  readonly passwordStorageKey = passwordStorageKey;
+  readonly fingerPrintOptions: BiometricPromptOptions = {
+    title: 'Biometric Authentication',
+    subtitle: 'Place your finger on sensor to login',
+    description: '',
+    fallbackButtonTitle: 'Use Backup',
+    disableBackup: true,
+  };
+  readonly fingerPrintOptionsForRegistration: BiometricPromptOptions = {
+    title: 'Biometric Registration',
+    subtitle: 'Place your finger on sensor to register this device',
+    description: '',
+    fallbackButtonTitle: 'Use Backup',
+    disableBackup: true,
+  };
+
+  readonly isFingerPrintAvailable = signal(false);
+  readonly isBiometricLoginAvailable = signal(false);
+  /** Colour of the fingerprint icon; none while the sign-in prompt is up. */
+  readonly fingerPrintColor = signal<string | undefined>('primary');
+  loginForm!: FormGroup<{ userName: FormControl<string>; password: FormControl<string> }>;
+
+  constructor() {
+    if (this._authenticationService.currentUserValue) this.navigateToDashboard();
+    void this.menuCtrl.enable(false, MAIN_MENU_ID);
+    this.loginForm = new FormGroup({
+      userName: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    });
+    void this.checkFingerprint();
+  }
+
+  /** Signs in with the given credentials, or with the form's when none are passed. */
+  doLogin(userName?: string, password?: string): void {
+    if (!this.loginForm.valid && !userName && !password) return;
+    const name = userName ? userName : this.loginForm.controls.userName.value;
+    const secret = password ? password : this.loginForm.controls.password.value;
+    this._authenticationService
+      .login(name, secret)
+      .pipe(switchMap(() => this._userService.getUser()))
+      .subscribe((user) => void this.signedIn(user, name));
+  }
+
+  async loginWithTouchId(): Promise<void> {
+    this.fingerPrintColor.set(undefined);
+    try {
+      await this.biometricPrompt.verify(this.fingerPrintOptions);
+    } catch (err) {
+      this.fingerPrintColor.set('primary');
+      this.reportPromptFailure(err);
+      return;
+    }
+    this.fingerPrintColor.set('primary');
+    const userName = await this.rememberedCredentials.read(this.usernameStorageKey);
+    const password = await this.rememberedCredentials.read(this.passwordStorageKey);
+    this.doLogin(userName ?? undefined, password ?? undefined);
+  }
+
+  async presentAlertConfirmForBiometricRegistration(): Promise<void> {
+    const alerts = await this.overlays.alertController();
+    const alert = await alerts.create({
+      header: 'Biometric Registration',
+      message: escapeHtml('Would you like to setup biometric registration?'),
+      buttons: [
+        // No "cancel" role: closing the dialog by its backdrop must not run this button's action.
+        { text: 'Cancel', handler: () => this.loginSucceeded() },
+        { text: 'Yes', handler: () => void this.registerFingerprint() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Remembers the form's user name and then, once that is written, its password. */
+  async setSecureStorageForTouchId(): Promise<void> {
+    await this.rememberedCredentials.write(this.usernameStorageKey, this.loginForm.controls.userName.value);
+    await this.rememberedCredentials.write(this.passwordStorageKey, this.loginForm.controls.password.value);
+  }
+
+  async isSecureStorageSet(): Promise<boolean> {
+    const userName = await this.rememberedCredentials.read(this.usernameStorageKey);
+    const password = await this.rememberedCredentials.read(this.passwordStorageKey);
+    return !!userName && !!password;
+  }
+
+  navigateToDashboard(): void {
+    void this.menuCtrl.enable(true, MAIN_MENU_ID);
+    void this.navCtrl.navigateRoot('/dashboard', {
+      replaceUrl: true,
+      animationDirection: 'forward',
+    });
+  }
+
+  private async checkFingerprint(): Promise<void> {
+    try {
+      if (!(await this.biometricPrompt.isAvailable())) return;
+      this.isFingerPrintAvailable.set(true);
+      this.isBiometricLoginAvailable.set(await this.isSecureStorageSet());
+    } catch (err) {
+      DebugLog.write('fingerprint check failed', err);
+    }
+  }
+
+  private async signedIn(user: CurrentUser | null, userName: string): Promise<void> {
+    if (!user || typeof user !== 'object') return;
+    this.settings.setRecord(USER_KEY, user);
+    this._authenticationService._currentUserSubject.next(this.settings.getRecord<CurrentUser>(USER_KEY));
+
+    let remembered: string | null = null;
+    try {
+      remembered = await this.rememberedCredentials.read(this.usernameStorageKey);
+    } catch (err) {
+      DebugLog.write('remembered user name unreadable', err);
+    }
+    if (!this.isFingerPrintAvailable() || (this.isBiometricLoginAvailable() && remembered === userName)) {
+      this.loginSucceeded();
+    } else {
+      await this.presentAlertConfirmForBiometricRegistration();
+    }
+  }
+
+  private async registerFingerprint(): Promise<void> {
+    try {
+      await this.biometricPrompt.register(this.fingerPrintOptionsForRegistration);
+    } catch (err) {
+      this.fingerPrintColor.set('primary');
+      this.reportPromptFailure(err);
+      return;
+    }
+    this.fingerPrintColor.set('primary');
+    try {
+      await this.setSecureStorageForTouchId();
+    } catch (err) {
+      DebugLog.write('remembering the credentials failed', err);
+    }
+    this.loginSucceeded();
+  }
+
+  private loginSucceeded(): void {
+    this._toastService.setNotifcation('Login Successful');
+    this.navigateToDashboard();
+  }
+
+  private reportPromptFailure(err: unknown): void {
+    if (isBiometricFailure(err)) {
+      if (err.code !== BIOMETRIC_DISMISSED) this._toastService.setNotifcationFailedWithMessage(err.message);
+    } else {
+      DebugLog.write('biometric prompt failed', err);
+    }
+  }
+}

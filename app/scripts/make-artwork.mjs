@@ -1,0 +1,65 @@
+// Renders the app's artwork into public/assets: the airline's logos and the maker's logo from the
+// SVG sources in scripts/artwork/, and the animated loading rotor, drawn frame by frame.
+// Run from app/: node scripts/make-artwork.mjs  (the wordmark uses Debian's DejaVu Sans Bold).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import gifenc from 'gifenc';
+
+const { GIFEncoder, quantize, applyPalette } = gifenc;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const assets = path.join(here, '..', 'public', 'assets');
+const fontOptions = { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' };
+
+function render(svg, width) {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: fontOptions }).render();
+}
+
+function writePng(source, target, width) {
+  const svg = readFileSync(path.join(here, 'artwork', source), 'utf8');
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, render(svg, width).asPng());
+  console.log(`wrote ${path.relative(process.cwd(), target)}`);
+}
+
+writePng('orvanta-full.svg', path.join(assets, 'branding', 'logo_full.png'), 640);
+writePng('orvanta-mark.svg', path.join(assets, 'branding', 'logo_small.png'), 256);
+writePng('brelmontex-small.svg', path.join(assets, 'branding', 'logo_small_brelmont.png'), 64);
+
+/** One frame of the rotor: three blue blades around a hub, turned by the given angle. */
+function rotorFrame(angle) {
+  const blade = 'M48 46 C 40 30, 42 14, 50 8 C 60 16, 58 32, 50 46 Z';
+  const blades = [0, 120, 240]
+    .map((a, i) => `<path d="${blade}" fill="${['#1456b8', '#2f7be0', '#6aaaf2'][i]}" transform="rotate(${a} 48 48)"/>`)
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">
+    <circle cx="48" cy="48" r="44" fill="#ffffff" fill-opacity="0.92"/>
+    <g transform="rotate(${angle} 48 48)">${blades}</g>
+    <circle cx="48" cy="48" r="7" fill="#0d3f8f"/><circle cx="48" cy="48" r="2.5" fill="#ffffff"/>
+  </svg>`;
+}
+
+const size = 96;
+const frames = 12;
+const gif = GIFEncoder();
+for (let i = 0; i < frames; i++) {
+  const image = render(rotorFrame((360 / frames) * i), size);
+  const rgba = new Uint8Array(image.pixels);
+  const palette = quantize(rgba, 256, { format: 'rgba4444', oneBitAlpha: true });
+  const index = applyPalette(rgba, palette, 'rgba4444');
+  const transparentIndex = palette.findIndex((colour) => colour[3] === 0);
+  gif.writeFrame(index, size, size, {
+    palette,
+    delay: 60,
+    repeat: 0,
+    transparent: transparentIndex >= 0,
+    transparentIndex: Math.max(transparentIndex, 0),
+    dispose: 2,
+  });
+}
+gif.finish();
+const rotor = path.join(assets, 'spinner', 'blue-rotor.gif');
+mkdirSync(path.dirname(rotor), { recursive: true });
+writeFileSync(rotor, gif.bytes());
+console.log(`wrote ${path.relative(process.cwd(), rotor)}`);
