@@ -43,7 +43,7 @@ export function createMailer(settings: Settings, log: (err: unknown) => void): M
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
   return {
     description: `outbox folder ${settings.outboxDir}`,
     async send(mail) {

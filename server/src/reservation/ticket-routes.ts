@@ -39,7 +39,7 @@ export function ticketRoutes(services: Services) {
     const byPnr = async (pnrText: string, agencyId: number, reply: FastifyReply) => {
       if (!PNR.test(pnrText)) return badRequest(reply, 'A PNR number is made of letters and digits.');
       const id = views.idByPnr(pnrText.toUpperCase(), agencyId);
-      if (id === undefined) return notFound(reply, `No reservation with PNR ${pnrText.toUpperCase()}.`);
+      if (id === undefined) return notFound(reply, 'No reservation with that PNR number.');
       return sendPdf(reply, id, agencyId);
     };
     app.get<{ Params: { pnr: string } }>('/tickets/GetTicketByPnrPdf/:pnr', (request, reply) =>

@@ -149,12 +149,12 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
   table(
     [
       { title: 'Flight', width: 62 },
-      { title: 'From', width: 118 },
-      { title: 'To', width: 118 },
-      { title: 'Departure', width: 76 },
-      { title: 'Arrival', width: 76 },
+      { title: 'From', width: 104 },
+      { title: 'To', width: 104 },
+      { title: 'Departure', width: 70 },
+      { title: 'Arrival', width: 70 },
       { title: 'Class', width: 46 },
-      { title: 'Status', width: width - 496 },
+      { title: 'Status', width: width - 456 },
     ],
     t.flights.map((f) => [`${f.flightNo}\n${f.aircraftName}`, f.from, f.to, f.departure, f.arrival, f.className, f.status]),
   );

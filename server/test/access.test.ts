@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let demo: string;
+let demo2: string;
+let booking: { id: number; pnrNumber: string };
+let detailId: number;
+
+beforeAll(async () => {
+  s = await startServer();
+  demo = await s.bearer('demo');
+  demo2 = await s.bearer('demo2');
+  const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+  booking = (await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+  detailId = s.app.db.prepare('SELECT id FROM reservation_details WHERE reservation_id = ?').pluck().get(booking.id) as number;
+});
+afterAll(async () => {
+  await s.app.close();
+});
+
+const state = () => s.app.db.prepare('SELECT status_id, (SELECT balance FROM agencies WHERE id = 1) AS balance FROM reservations WHERE id = ?').get(booking.id);
+
+describe("another agency's reservations", () => {
+  it('are not in its list', async () => {
+    expect((await s.api('GET', '/bookings', demo)).json.map((b: any) => b.id)).toEqual([booking.id]);
+    expect((await s.api('GET', '/bookings', demo2)).json).toEqual([]);
+  });
+
+  it.each([
+    'GET /bookings/id/:id',
+    'GET /bookings/contactPersonInformation/:id',
+    'GET /bookings/passengerInformation/:id',
+    'GET /bookings/fareInformation/:id',
+    'GET /bookings/flightInformation/:id',
+    'GET /bookings/activityLogs/:id',
+    'GET /bookings/ConfirmReservation/:id',
+    'GET /bookings/VoidReservation/:id',
+    'GET /bookings/SetReservationStatus/:id/3',
+    'GET /bookings/SetReservationDetailStatus/:detail/3',
+    'GET /tickets/GetTicketPdf/:id',
+    'GET /tickets/GetTicketByPnrPdf/:pnr',
+    'GET /tickets/SendTicketEmail?reservationId=:id&email=x%40example.com',
+  ])('%s answers 404 and changes nothing', async (call) => {
+    const before = state();
+    const [method, template] = call.split(' ') as ['GET', string];
+    const url = template.replace(':id', String(booking.id)).replace(':pnr', booking.pnrNumber).replace(':detail', String(detailId));
+    const res = await s.api(method, url, demo2);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain(booking.pnrNumber);
+    expect(state()).toEqual(before);
+  });
+});
+
+describe('bad ids and PNR texts', () => {
+  it.each([
+    ['/bookings/id/abc', 400],
+    ['/bookings/id/-1', 400],
+    ['/bookings/id/1.5', 400],
+    ['/bookings/id/0', 400],
+    ['/bookings/id/999999', 404],
+    ['/bookings/fareInformation/1%20OR%201=1', 400],
+    ['/tickets/GetTicketByPnrPdf/AB%2FCD', 400],
+    // A bare ".." is resolved away by the URL itself (browsers do the same): no route, 404.
+    ['/tickets/GetTicketByPnrPdf/..', 404],
+    ['/tickets/GetTicketByPnrPdf/..%2F..%2Fetc', 400],
+    ['/tickets/GetTicketByPnrPdf/', 400],
+    ['/tickets/GetTicketByPnrPdf/ZZZZZZ', 404],
+    ['/tickets/SendTicketEmail?reservationId=abc&email=', 400],
+    ['/tickets/SendTicketEmail?email=a%40b.com', 400],
+  ])('%s answers %i', async (url, status) => {
+    const res = await s.api('GET', url, demo);
+    expect(res.status).toBe(status);
+    expect(res.json.message).toEqual(expect.any(String));
+  });
+
+  it('finds a PNR typed in lower case', async () => {
+    const res = await s.api('GET', `/tickets/GetTicketByPnrPdf/${booking.pnrNumber.toLowerCase()}`, demo);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+  });
+});
+
+describe('operations without a screen', () => {
+  it.each([
+    ['POST', '/bookings/Split'],
+    ['POST', '/bookings/Reschedule'],
+    ['POST', '/bookings/VoidReservationByFlight'],
+    ['POST', '/bookings/SetReservationStatusByFlight'],
+    ['POST', '/bookings/ConfirmReservationByFlight'],
+    ['POST', '/agents/addTransaction'],
+    ['GET', '/users/verify/activation/abc'],
+    ['GET', '/users/resendUserActivationLink/abc'],
+    ['GET', '/users/forgotPassword/demo'],
+  ] as const)('%s %s answers 501 with a message', async (method, url) => {
+    const res = await s.api(method, url, demo, method === 'POST' ? {} : undefined);
+    expect(res.status).toBe(501);
+    expect(res.json.message).toMatch(/not available/);
+  });
+
+  it('sets statuses with the rules of confirming and voiding, per reservation and per passenger', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 22), 'OV305');
+    const two = (await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 2 }], [{ type: 1 }, { type: 1 }]))).json;
+    expect((await s.api('GET', `/bookings/SetReservationStatus/${two.id}/1`, demo)).json.message).toMatch(/not to status 1/);
+    expect((await s.api('GET', `/bookings/SetReservationStatus/${two.id}/2`, demo)).json.message).toBe('Success');
+    const balance = () => s.app.db.prepare('SELECT balance FROM agencies WHERE id = 1').pluck().get() as number;
+    const before = balance();
+    const [first, second] = s.app.db.prepare('SELECT id, fare FROM reservation_details WHERE reservation_id = ? ORDER BY id').all(two.id) as Array<{ id: number; fare: number }>;
+    expect((await s.api('GET', `/bookings/SetReservationDetailStatus/${first!.id}/8`, demo)).json.message).toBe('Success');
+    expect(balance()).toBe(before + first!.fare);
+    expect((await s.api('GET', '/bookings', demo)).json.find((b: any) => b.id === two.id).reservationStatus).toBe('Confirmed');
+    expect((await s.api('GET', `/bookings/SetReservationDetailStatus/${second!.id}/3`, demo)).json.message).toBe('Success');
+    expect((await s.api('GET', '/bookings', demo)).json.find((b: any) => b.id === two.id).reservationStatus).toBe('Void');
+    const lines = (await s.api('GET', `/bookings/fareInformation/${two.id}`, demo)).json;
+    expect(lines.map((l: any) => l.reservationStatusId).sort()).toEqual([3, 8]);
+  });
+
+  it('lets an agency administrator manage the users of the agency only', async () => {
+    const created = await s.api('POST', '/users', demo, { userName: 'clerk1', firstName: 'Hina', lastName: 'Aslam', email: 'hina@example.com', password: 'clerkpass1' });
+    expect(created.json).toMatchObject({ message: 'Success', id: expect.any(Number) });
+    expect((await s.api('GET', '/users', demo)).json.map((u: any) => u.userName)).toEqual(['demo', 'clerk1']);
+    expect((await s.api('GET', '/users?username=clerk1', demo)).json.isAvailable).toBe(false);
+    expect((await s.api('GET', `/users/${created.json.id}`, demo2)).status).toBe(404);
+    expect((await s.api('POST', '/users', demo2, { userName: 'x123', firstName: 'A', lastName: 'B', email: 'a@example.com', password: 'password1' })).status).toBe(403);
+    expect((await s.api('PUT', `/users/${created.json.id}`, demo, { canConfirmTicket: true })).json.message).toBe('Success');
+    const clerk = await s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'clerk1', password: 'clerkpass1' } });
+    const profile = await s.api('GET', '/agents/AgentProfile', `Bearer ${clerk.json().accessToken}`);
+    expect(profile.json).toMatchObject({ agentName: 'Hina Aslam', canConfirmTicket: true, companyName: 'Crescent Travel & Tours (Pvt) Ltd' });
+    const changed = await s.api('PUT', '/users/changePassword', `Bearer ${clerk.json().accessToken}`, { currentPassword: 'clerkpass1', newPassword: 'clerkpass2' });
+    expect(changed.json.message).toBe('Success');
+    const old = await s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'clerk1', password: 'clerkpass1' } });
+    expect(old.statusCode).toBe(400);
+  });
+});

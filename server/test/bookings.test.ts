@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { adultFare, bornYearsBefore, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec } from './booking-fixtures.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let demo: string;
+let date: string;
+beforeEach(async () => {
+  s = await startServer();
+  demo = await s.bearer('demo');
+  date = dayAhead(s, 20);
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+const adults = (n: number): PassengerSpec[] => Array.from({ length: n }, () => ({ type: 1 }));
+const balance = async (auth = demo) => (await s.api('GET', '/agents/AgentProfile', auth)).json.balance as number;
+const reservationCount = () => s.app.db.prepare('SELECT count(*) FROM reservations').pluck().get() as number;
+
+async function hold(body: unknown, auth = demo, confirm = false) {
+  const res = await s.api('POST', confirm ? '/bookings/AddConfirmBooking' : '/bookings', auth, body);
+  expect(res.status).toBe(200);
+  return res.json as { message: string; pnrNumber?: string; id?: number; totalAmount?: number };
+}
+
+describe('holding, confirming and voiding', () => {
+  it('holds seats, then confirm charges the balance and issues tickets, then void releases and refunds', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV303');
+    const before = { seats: seatsLeft(flight, 2), balance: await balance() };
+    const people: PassengerSpec[] = [{ type: 1, first: 'AMINA' }, { type: 1, first: 'BILAL' }, { type: 2, first: 'SARA' }, { type: 3, first: 'ZARA' }];
+    const held = await hold(submission([{ flight, ticketTypeId: 2 }], people));
+    expect(held).toMatchObject({ message: 'Success', pnrNumber: expect.stringMatching(/^[A-Z0-9]{6}$/) });
+    const id = held.id!;
+    const fares = Object.fromEntries(flight.flightPricings.filter((p: any) => p.ticketTypeId === 2).map((p: any) => [p.passengerTypeId, p.totalFare]));
+    const total = 2 * fares[1] + fares[2] + fares[3];
+    expect(held.totalAmount).toBe(total);
+
+    const seatsNow = async () => seatsLeft(await flightOn(s, demo, 'KHI', 'LHE', date, 'OV303'), 2);
+    expect(await seatsNow()).toBe(before.seats - 4);
+    expect(await balance()).toBe(before.balance);
+    const listed = (await s.api('GET', '/bookings', demo)).json;
+    expect(listed[0]).toMatchObject({ id, pnrNumber: held.pnrNumber, reservationStatus: 'Booked', flightNo: 'OV303' });
+    const fareLines = (await s.api('GET', `/bookings/fareInformation/${id}`, demo)).json;
+    expect(fareLines.map((l: any) => [l.passengerTypeName, l.numberOfTickets, l.reservationDetailPricingLogs.fare])).toEqual([
+      ['Adult', 2, fares[1]], ['Child', 1, fares[2]], ['Infant', 1, fares[3]],
+    ]);
+
+    expect((await s.api('GET', `/bookings/ConfirmReservation/${id}`, demo)).json).toEqual({ message: 'Success' });
+    expect(await balance()).toBe(before.balance - total);
+    const passengers = (await s.api('GET', `/bookings/passengerInformation/${id}`, demo)).json;
+    const tickets = passengers.map((p: any) => p.ticketNumber);
+    expect(tickets.every((t: string) => /^642\d{10}$/.test(t))).toBe(true);
+    expect(new Set(tickets).size).toBe(4);
+    expect((await s.api('GET', `/bookings/flightInformation/${id}`, demo)).json[0]).toMatchObject({ reservationStatusId: 2, reservationStatus: 'Confirmed' });
+    const again = (await s.api('GET', `/bookings/ConfirmReservation/${id}`, demo)).json.message;
+    expect(again).toMatch(/already confirmed/);
+    expect(await balance()).toBe(before.balance - total);
+
+    expect((await s.api('GET', `/bookings/VoidReservation/${id}`, demo)).json).toEqual({ message: 'Success' });
+    expect(await balance()).toBe(before.balance);
+    expect(await seatsNow()).toBe(before.seats);
+    expect((await s.api('GET', '/bookings', demo)).json[0].reservationStatus).toBe('Void');
+    expect((await s.api('GET', `/bookings/fareInformation/${id}`, demo)).json.every((l: any) => l.reservationStatusId === 3)).toBe(true);
+    expect((await s.api('GET', `/bookings/VoidReservation/${id}`, demo)).json.message).toMatch(/already void/);
+
+    const log = (await s.api('GET', `/bookings/activityLogs/${id}`, demo)).json;
+    expect(log.map((e: any) => e.userName)).toEqual(['demo', 'demo', 'demo']);
+    expect(log.map((e: any) => e.description)).toEqual([
+      expect.stringMatching(/booked: 4 passengers on OV303/),
+      expect.stringMatching(new RegExp(`confirmed and ticketed: ${total} charged`)),
+      expect.stringMatching(new RegExp(`voided: 4 seats released, ${total} refunded`)),
+    ]);
+  });
+
+  it('books and confirms a return trip at once', async () => {
+    const out = await flightOn(s, demo, 'KHI', 'DXB', date, 'OV201');
+    const back = await flightOn(s, demo, 'DXB', 'KHI', dayAhead(s, 27), 'OV202');
+    const before = await balance();
+    const result = await hold(submission([{ flight: out, ticketTypeId: 3 }, { flight: back, ticketTypeId: 3 }], adults(2)), demo, true);
+    expect(result.message).toBe('Success');
+    expect(await balance()).toBe(before - 2 * (adultFare(out, 3) + adultFare(back, 3)));
+    const segments = (await s.api('GET', `/bookings/flightInformation/${result.id}`, demo)).json;
+    expect(segments.map((x: any) => [x.segmentNumber, x.flightNo, x.reservationStatus])).toEqual([[1, 'OV201', 'Confirmed'], [2, 'OV202', 'Confirmed']]);
+    const stored = (await s.api('GET', `/bookings/id/${result.id}`, demo)).json;
+    expect(stored).toMatchObject({ pnrNumber: result.pnrNumber, reservationStatusId: 2 });
+    expect(stored.passengers[0].reservationDetails.map((d: any) => d.ticketTypeId)).toEqual(['3', '3']);
+    const contact = (await s.api('GET', `/bookings/contactPersonInformation/${result.id}`, demo)).json;
+    expect(contact).toEqual([expect.objectContaining({ firstName: 'PASSENGER1', lastName: 'KHAN', phone: '0300 1234567', email: null })]);
+  });
+});
+
+describe('refusals: 200 with a message, nothing stored', () => {
+  const cases: Array<[string, (f: { main: any; showcase1: any; showcase2: any; other: any }) => unknown, RegExp]> = [
+    ['no passengers', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], []), /no passengers/],
+    ['no flights', () => submission([], adults(1)), /no flights/],
+    ['an infant without an adult', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 3 }, { type: 3 }]), /infant/],
+    ['a fare of another flight', ({ main, other }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(1));
+      body.passengers[0]!.reservationDetails[0]!.flightPricing = other.flightPricings[0];
+      return body;
+    }, /does not belong/],
+    ['a fare of another class', ({ main }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(1));
+      body.passengers[0]!.reservationDetails[0]!.ticketTypeId = '2';
+      return body;
+    }, /does not belong/],
+    ['a departure that is not on the route', ({ main }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(1));
+      body.passengers[0]!.reservationDetails[0]!.flightRouteId = main.flightRouteId + 1;
+      return body;
+    }, /does not exist on that route/],
+    ['an inactive class', ({ showcase1 }) => submission([{ flight: showcase1, ticketTypeId: 1 }], adults(1)), /L Class is not on sale/],
+    ['a sold-out class', ({ showcase1 }) => submission([{ flight: showcase1, ticketTypeId: 2 }], adults(1)), /No seats are left in M Class/],
+    ['more passengers than free seats', ({ showcase2 }) => submission([{ flight: showcase2, ticketTypeId: 3 }], adults(5)), /Only 4 seats are left/],
+    ['an infant on a flight without infant fares', ({ showcase2 }) => submission([{ flight: showcase2, ticketTypeId: 4 }], [{ type: 1 }, { type: 3 }]), /no infant fare/],
+    ['a child of 12 on the day of travel', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 2, dob: bornYearsBefore(main.departureDate, 12) }]), /child must be 2 to 11/],
+    ['an infant who turns 2 before travel', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 3, dob: bornYearsBefore(main.departureDate, 2, -1) }]), /infant must be under 2/],
+    ['an adult of 11', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, dob: bornYearsBefore(main.departureDate, 11) }]), /adult must be 12/],
+    ['a date of birth in the future', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, dob: bornYearsBefore(main.departureDate, 0) }]), /future/],
+    ["a child's title on an adult", ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, title: 3 }]), /title/],
+    ['a foreign passenger without passport', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, countryId: 7 }]), /passport number/],
+    ['no phone number', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], adults(1), '  '), /phone/],
+    ['flights out of travel order', ({ main, other }) => submission([{ flight: other, ticketTypeId: 1 }, { flight: main, ticketTypeId: 1 }], adults(1)), /travel order/],
+  ];
+
+  it.each(cases)('%s', async (_case, build, explanation) => {
+    const flights = {
+      main: await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301'),
+      other: await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 21), 'OV305'),
+      showcase1: await flightOn(s, demo, 'KHI', 'PEW', date, 'OV701'),
+      showcase2: await flightOn(s, demo, 'KHI', 'PEW', date, 'OV703'),
+    };
+    const before = { balance: await balance(), seats: seatsLeft(flights.showcase2, 3) };
+    for (const confirm of [false, true]) {
+      const result = await hold(build(flights), demo, confirm);
+      expect(result.message).toMatch(explanation);
+      expect(result.message).not.toBe('Success');
+    }
+    expect(reservationCount()).toBe(0);
+    expect(await balance()).toBe(before.balance);
+    expect(seatsLeft(await flightOn(s, demo, 'KHI', 'PEW', date, 'OV703'), 3)).toBe(before.seats);
+  });
+
+  it('refuses a departed flight', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 1), 'OV301');
+    s.advance(2 * 86_400_000);
+    const result = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)), await s.bearer());
+    expect(result.message).toMatch(/already departed/);
+  });
+
+  it('refuses confirming without the right to confirm, and changes nothing', async () => {
+    const demo2 = await s.bearer('demo2');
+    const flight = await flightOn(s, demo2, 'KHI', 'LHE', date, 'OV301');
+    const before = { balance: await balance(demo2), seats: seatsLeft(flight, 1) };
+    const atOnce = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)), demo2, true);
+    expect(atOnce.message).toMatch(/may not confirm/);
+    expect(reservationCount()).toBe(0);
+    const held = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)), demo2);
+    expect(held.message).toBe('Success');
+    expect((await s.api('GET', `/bookings/ConfirmReservation/${held.id}`, demo2)).json.message).toMatch(/may not confirm/);
+    expect((await s.api('GET', '/bookings', demo2)).json[0].reservationStatus).toBe('Booked');
+    expect(await balance(demo2)).toBe(before.balance);
+    expect((await s.api('GET', `/bookings/activityLogs/${held.id}`, demo2)).json).toHaveLength(1);
+  });
+
+  it('refuses confirming beyond the balance, and changes nothing', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
+    const held = await hold(submission([{ flight, ticketTypeId: 4 }], adults(2)));
+    s.app.db.prepare('UPDATE agencies SET balance = ? WHERE id = 1').run(adultFare(flight, 4) * 2 - 1);
+    const message = (await s.api('GET', `/bookings/ConfirmReservation/${held.id}`, demo)).json.message;
+    expect(message).toBe(`The agency balance of ${adultFare(flight, 4) * 2 - 1} does not cover the total of ${adultFare(flight, 4) * 2}.`);
+    expect(await balance()).toBe(adultFare(flight, 4) * 2 - 1);
+    expect((await s.api('GET', `/bookings/passengerInformation/${held.id}`, demo)).json.every((p: any) => p.ticketNumber === null)).toBe(true);
+    expect((await hold(submission([{ flight, ticketTypeId: 4 }], adults(2)), demo, true)).message).toMatch(/does not cover/);
+    expect(reservationCount()).toBe(1);
+  });
+
+  it('refuses holding or confirming at once when the project setting is off', async () => {
+    const off = await startServer({ PROJECT_SETTING_BOOK: 'off', PROJECT_SETTING_CONFIRM: 'off' });
+    try {
+      const auth = await off.bearer();
+      const settings = await off.api('POST', '/common/ProjectSettings', auth, [4, 3, 99]);
+      expect(settings.json.map((x: any) => [x.id, x.flag])).toEqual([[4, false], [3, false], [99, false]]);
+      const flight = (await (await import('./booking-fixtures.ts')).search(off, auth, 'KHI', 'LHE', dayAhead(off, 20)))[0];
+      for (const url of ['/bookings', '/bookings/AddConfirmBooking']) {
+        const res = await off.api('POST', url, auth, submission([{ flight, ticketTypeId: 1 }], adults(1)));
+        expect(res.json.message).toMatch(/switched off/);
+      }
+    } finally {
+      await off.app.close();
+    }
+  });
+});
+
+describe('the last seat', () => {
+  it('goes to exactly one of two holds sent at the same time', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'PEW', date, 'OV703');
+    expect((await hold(submission([{ flight, ticketTypeId: 3 }], adults(3)))).message).toBe('Success');
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = s.app.server.address() as { port: number };
+    const body = JSON.stringify(submission([{ flight, ticketTypeId: 3 }], adults(1)));
+    const send = () =>
+      fetch(`http://127.0.0.1:${address.port}/ReservationApi/api/bookings`, {
+        method: 'POST',
+        headers: { authorization: demo, 'content-type': 'application/json' },
+        body,
+      }).then((r) => r.json() as Promise<{ message: string }>);
+    const results = await Promise.all([send(), send(), send()]);
+    expect(results.filter((r) => r.message === 'Success')).toHaveLength(1);
+    expect(results.filter((r) => /No seats are left/.test(r.message))).toHaveLength(2);
+    expect(seatsLeft(await flightOn(s, demo, 'KHI', 'PEW', date, 'OV703'), 3)).toBe(0);
+  });
+});
+
+describe('malformed submissions: 400, nothing stored', () => {
+  it.each([
+    ['not JSON', '{"passengers": ['],
+    ['passengers not a list', { passengers: {}, contactInformation: {} }],
+    ['no contact', { passengers: [] }],
+    ['a passenger type as text', 'TYPE'],
+    ['a detail without fare record', 'NOFARE'],
+    ['a null passenger', 'NULL'],
+  ])('%s', async (_case, payload) => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
+    let body: unknown = payload;
+    const good = submission([{ flight, ticketTypeId: 1 }], adults(1)) as any;
+    if (payload === 'TYPE') body = { ...good, passengers: [{ ...good.passengers[0], passengerTypeId: '1' }] };
+    if (payload === 'NOFARE') body = { ...good, passengers: [{ ...good.passengers[0], reservationDetails: [{ ...good.passengers[0].reservationDetails[0], flightPricing: undefined }] }] };
+    if (payload === 'NULL') body = { ...good, passengers: [null] };
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/ReservationApi/api/bookings',
+      headers: { authorization: demo, 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(reservationCount()).toBe(0);
+  });
+});

@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import pdfParse from 'pdf-parse/lib/pdf-parse.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let demo: string;
+let booking: { id: number; pnrNumber: string };
+
+beforeEach(async () => {
+  s = await startServer();
+  demo = await s.bearer();
+  // Karachi to Ankara is no route: book Istanbul - Ankara, whose airport name is outside Latin-1 too.
+  const flight = await flightOn(s, demo, 'IST', 'ESB', dayAhead(s, 20), 'OV621');
+  const body = submission([{ flight, ticketTypeId: 2 }], [
+    { type: 1, first: 'ŁUKASZ', last: 'ŻÓŁW', countryId: 6 },
+    { type: 1, first: 'ΑΝΝΑ', last: 'ΠΑΠΑΔΟΠΟΥΛΟΥ', passportNo: 'GR1234567' },
+  ]);
+  booking = (await s.api('POST', '/bookings/AddConfirmBooking', demo, body)).json;
+  expect(booking).toMatchObject({ pnrNumber: expect.any(String) });
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+async function textOf(pdf: Buffer): Promise<string> {
+  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  return (await pdfParse(pdf)).text;
+}
+
+function outbox(): string[] {
+  const dir = s.settings.outboxDir;
+  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.eml')).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')) : [];
+}
+
+/** The base64 body of the PDF part of a MIME message. */
+function attachedPdf(eml: string): { name: string; bytes: Buffer } {
+  const part = /Content-Type: application\/pdf; name=("?)([^\s";]+)\1[\s\S]*?\r?\n\r?\n([A-Za-z0-9+/=\r\n]+)/.exec(eml);
+  expect(part).not.toBeNull();
+  return { name: part![2]!, bytes: Buffer.from(part![3]!.replace(/\s/g, ''), 'base64') };
+}
+
+describe('ticket PDF', () => {
+  it('is a readable e-ticket with PNR, names in any script, ticket numbers, flights, fares and agency', async () => {
+    const res = await s.api('GET', `/tickets/GetTicketPdf/${booking.id}`, demo);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const text = await textOf(res.raw);
+    const passengers = (await s.api('GET', `/bookings/passengerInformation/${booking.id}`, demo)).json;
+    for (const expected of [
+      booking.pnrNumber, 'ELECTRONIC TICKET - CONFIRMED', 'ŻÓŁW/ŁUKASZ Mr', 'ΠΑΠΑΔΟΠΟΥΛΟΥ/ΑΝΝΑ Mr', passengers[0].ticketNumber,
+      passengers[1].ticketNumber, 'OV621', 'Esenboğa', 'M Class', 'Crescent Travel & Tours (Pvt) Ltd',
+      `Total: ${(booking as any).totalAmount}`,
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('by PNR is the same ticket, and a void reservation says it is not valid', async () => {
+    await s.api('GET', `/bookings/VoidReservation/${booking.id}`, demo);
+    const text = await textOf((await s.api('GET', `/tickets/GetTicketByPnrPdf/${booking.pnrNumber}`, demo)).raw);
+    expect(text).toContain(booking.pnrNumber);
+    expect(text).toContain('VOID - NOT VALID FOR TRAVEL');
+  });
+});
+
+describe('ticket e-mail', () => {
+  it('goes to the typed address with the PDF attached, and is logged', async () => {
+    const res = await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=${encodeURIComponent('amina.khan+trip@example.com')}`, demo);
+    expect(res.json).toBe(true);
+    const [eml, ...more] = outbox();
+    expect(more).toHaveLength(0);
+    expect(eml).toMatch(/^To: amina\.khan\+trip@example\.com\r?$/m);
+    expect(eml).toContain(booking.pnrNumber);
+    const pdf = attachedPdf(eml!);
+    expect(pdf.name).toBe(`${booking.pnrNumber}.pdf`);
+    expect(await textOf(pdf.bytes)).toContain(booking.pnrNumber);
+    const log = (await s.api('GET', `/bookings/activityLogs/${booking.id}`, demo)).json;
+    expect(log.at(-1)).toMatchObject({ description: 'Ticket e-mailed to amina.khan+trip@example.com.', userName: 'demo' });
+  });
+
+  it.each([['an empty address', ''], ['white space only', '%20%20']])("with %s goes to the agent's registered address", async (_case, typed) => {
+    expect((await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=${typed}`, demo)).json).toBe(true);
+    expect(outbox()[0]).toMatch(/^To: sana\.malik@crescent-travel\.example\r?$/m);
+  });
+
+  it.each([
+    ['not an address', 'not-an-address'],
+    ['a header smuggled in', encodeURIComponent('a@example.com\r\nBcc: b@example.com')],
+    ['two addresses', encodeURIComponent('a@example.com, b@example.com')],
+  ])('answers false and sends nothing for %s', async (_case, typed) => {
+    const res = await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=${typed}`, demo);
+    expect(res.status).toBe(200);
+    expect(res.json).toBe(false);
+    expect(outbox()).toHaveLength(0);
+  });
+});
