@@ -20,7 +20,7 @@ import { provideIonic } from './core/provide-ionic';
  * the current screen stays and the failure goes to the debug log. Only a first navigation, which has
  * no screen to keep, goes on to the login screen instead of leaving the page empty.
  */
-function refuseFailedNavigation(error: { url?: string; error?: unknown }): RedirectCommand | void {
+export function refuseFailedNavigation(error: { url?: string; error?: unknown }): RedirectCommand | void {
   DebugLog.write(`navigation refused: ${error.url ?? ''}`, error.error);
   const router = inject(Router);
   if (!router.navigated) return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });

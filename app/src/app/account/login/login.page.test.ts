@@ -1,0 +1,283 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { config as rxjsConfig } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { CurrentUser } from '../../core/auth.models';
+import { AuthenticationService } from '../../core/authentication.service';
+import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
+import { provideIonic } from '../../core/provide-ionic';
+import { ToastService } from '../../core/toast.service';
+import { RememberedCredentials } from '../remembered-credentials';
+import { LoginPage } from './login.page';
+
+const agent: CurrentUser = { user: { firstName: 'Ada', lastName: 'Quill', fullName: 'Ada Quill', userName: 'demo' } };
+const token = { accessToken: 'A1', refreshToken: 'R1' };
+
+interface AlertButton {
+  text: string;
+  handler?: () => unknown;
+}
+
+class FakeCredentials {
+  readonly entries = new Map<string, string>();
+  readonly writes: string[] = [];
+  async write(entry: string, value: string) {
+    this.writes.push(entry);
+    this.entries.set(entry, value);
+  }
+  async read(entry: string) {
+    return this.entries.get(entry) ?? null;
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+async function setUp(
+  options: { sensor?: boolean; remembered?: Record<string, string>; stored?: Record<string, string> } = {},
+) {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(options.stored ?? {})) localStorage.setItem(key, value);
+  const toast = { setNotifcation: vi.fn(), setNotifcationFailedWithMessage: vi.fn() };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
+  const alerts: { header?: string; message?: string; buttons: AlertButton[] }[] = [];
+  const alertController = {
+    create: vi.fn(async (opts: { header?: string; message?: string; buttons: AlertButton[] }) => {
+      alerts.push(opts);
+      return { present: async () => undefined };
+    }),
+  };
+  const prompts: { kind: string; options: BiometricPromptOptions }[] = [];
+  const biometric = {
+    available: options.sensor ?? false,
+    outcome: null as null | { code: number; message: string },
+    isAvailable: vi.fn(async () => biometric.available),
+    register: vi.fn(async (o: BiometricPromptOptions) => {
+      prompts.push({ kind: 'register', options: o });
+      if (biometric.outcome) throw biometric.outcome;
+    }),
+    verify: vi.fn(async (o: BiometricPromptOptions) => {
+      prompts.push({ kind: 'verify', options: o });
+      if (biometric.outcome) throw biometric.outcome;
+    }),
+  };
+  const credentials = new FakeCredentials();
+  for (const [key, value] of Object.entries(options.remembered ?? {})) credentials.entries.set(key, value);
+
+  TestBed.configureTestingModule({
+    imports: [LoginPage],
+    providers: [
+      provideIonic({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ToastService, useValue: toast },
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: AlertController, useValue: alertController },
+      { provide: BiometricPrompt, useValue: biometric },
+      { provide: RememberedCredentials, useValue: credentials },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  await settle();
+  const page = fixture.componentInstance;
+  const backend = TestBed.inject(HttpTestingController);
+  const signIn = (userName: string, password: string) => {
+    page.loginForm.setValue({ userName, password });
+    page.doLogin();
+  };
+  const answer = (tokenBody: object = token, user: object = agent) => {
+    backend.expectOne(`${environment.coreUrl}/login`).flush(tokenBody);
+    backend.expectOne(`${environment.apiUrl}/users/detail`).flush(user);
+  };
+  return { fixture, page, backend, toast, nav, menu, alerts, biometric, prompts, credentials, signIn, answer };
+}
+
+const wentToDashboard = (nav: { navigateRoot: ReturnType<typeof vi.fn> }) =>
+  nav.navigateRoot.mock.calls.some((call) => call[0] === '/dashboard');
+
+let previousHandler: typeof rxjsConfig.onUnhandledError;
+beforeAll(() => {
+  previousHandler = rxjsConfig.onUnhandledError;
+  // Failures are the request pipeline's to show; here, without it, they end quietly.
+  rxjsConfig.onUnhandledError = () => undefined;
+});
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0)); // failures are reported a tick later
+  rxjsConfig.onUnhandledError = previousHandler;
+});
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('LoginPage', () => {
+  it('disables the menu when created, and sends nothing while a field is empty', async () => {
+    const { page, backend, menu, toast, fixture } = await setUp();
+    expect(menu.enable).toHaveBeenCalledWith(false, 'main-menu');
+    page.loginForm.setValue({ userName: 'demo', password: '' });
+    (fixture.nativeElement.querySelector('.login-button') as HTMLElement).click();
+    backend.expectNone(`${environment.coreUrl}/login`);
+    expect(toast.setNotifcation).not.toHaveBeenCalled();
+  });
+
+  it('without a sensor: signs in, stores and publishes the user, says "Login Successful" and opens the dashboard', async () => {
+    const { signIn, answer, toast, nav, menu, alerts } = await setUp();
+    const auth = TestBed.inject(AuthenticationService);
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    expect(JSON.parse(localStorage.getItem('userObj')!)).toEqual(agent);
+    expect(auth.currentUserValue).toEqual(agent);
+    expect(toast.setNotifcation).toHaveBeenCalledWith('Login Successful');
+    expect(menu.enable).toHaveBeenLastCalledWith(true, 'main-menu');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard', expect.objectContaining({ replaceUrl: true }));
+    expect(alerts).toEqual([]);
+  });
+
+  it('a failed sign-in ends the sequence; a failed user-detail call keeps the token and stays', async () => {
+    const { signIn, backend, nav } = await setUp();
+    signIn('demo', 'wrong');
+    backend.expectOne(`${environment.coreUrl}/login`).flush('Invalid', { status: 400, statusText: 'Bad Request' });
+    backend.expectNone(`${environment.apiUrl}/users/detail`);
+
+    signIn('demo', 'demo1234');
+    backend.expectOne(`${environment.coreUrl}/login`).flush(token);
+    backend.expectOne(`${environment.apiUrl}/users/detail`).flush(null, { status: 500, statusText: 'x' });
+    await settle();
+    expect(localStorage.getItem('tokenObj')).toBe(JSON.stringify(token));
+    expect(localStorage.getItem('userObj')).toBeNull();
+    expect(wentToDashboard(nav)).toBe(false);
+  });
+
+  it('with a sensor and nothing remembered: the dialog opens; "Cancel" goes on and remembers nothing', async () => {
+    const { signIn, answer, alerts, toast, nav, credentials, page } = await setUp({ sensor: true });
+    expect(page.isFingerPrintAvailable()).toBe(true);
+    expect(page.isBiometricLoginAvailable()).toBe(false);
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].header).toBe('Biometric Registration');
+    expect(alerts[0].message).toBe('Would you like to setup biometric registration?');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes']);
+    expect(wentToDashboard(nav)).toBe(false);
+    alerts[0].buttons[0].handler!();
+    expect(toast.setNotifcation).toHaveBeenCalledWith('Login Successful');
+    expect(wentToDashboard(nav)).toBe(true);
+    expect(credentials.writes).toEqual([]);
+  });
+
+  it('"Yes" and a good fingerprint remember the user name, then the password, and go on', async () => {
+    const { signIn, answer, alerts, toast, nav, credentials, prompts } = await setUp({ sensor: true });
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    alerts[0].buttons[1].handler!();
+    await settle();
+    expect(prompts).toEqual([
+      {
+        kind: 'register',
+        options: {
+          title: 'Biometric Registration',
+          subtitle: 'Place your finger on sensor to register this device',
+          description: '',
+          fallbackButtonTitle: 'Use Backup',
+          disableBackup: true,
+        },
+      },
+    ]);
+    expect(credentials.writes).toEqual(['username', 'password']);
+    expect(credentials.entries.get('password')).toBe('demo1234');
+    expect(toast.setNotifcation).toHaveBeenCalledWith('Login Successful');
+    expect(wentToDashboard(nav)).toBe(true);
+  });
+
+  it.each([
+    { code: -108, message: 'dismissed', notice: false },
+    { code: 10, message: 'Fingerprint not recognised', notice: true },
+  ])('a failed registration prompt ($code) remembers nothing and stays signed in here', async (failure) => {
+    const { signIn, answer, alerts, toast, nav, credentials, biometric, page } = await setUp({ sensor: true });
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    biometric.outcome = { code: failure.code, message: failure.message };
+    alerts[0].buttons[1].handler!();
+    await settle();
+    expect(credentials.writes).toEqual([]);
+    expect(wentToDashboard(nav)).toBe(false);
+    expect(page.fingerPrintColor()).toBe('primary');
+    expect(localStorage.getItem('userObj')).not.toBeNull();
+    if (failure.notice) expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(failure.message);
+    else expect(toast.setNotifcationFailedWithMessage).not.toHaveBeenCalled();
+  });
+
+  it('offers the fingerprint when both entries are remembered, and skips the dialog for the same user name', async () => {
+    const { signIn, answer, alerts, nav, page, fixture } = await setUp({
+      sensor: true,
+      remembered: { username: 'demo', password: 'old-pass' },
+    });
+    fixture.detectChanges();
+    expect(page.isBiometricLoginAvailable()).toBe(true);
+    expect(fixture.nativeElement.textContent).toContain('Login with TouchID');
+    signIn('demo', 'new-pass');
+    answer();
+    await settle();
+    expect(alerts).toEqual([]);
+    expect(wentToDashboard(nav)).toBe(true);
+  });
+
+  it('compares user names as exact text: another case opens the dialog', async () => {
+    const { signIn, answer, alerts } = await setUp({ sensor: true, remembered: { username: 'demo', password: 'p' } });
+    signIn('Demo', 'demo1234');
+    answer();
+    await settle();
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('signs in by fingerprint with the remembered pair; the icon loses its colour while the prompt is up', async () => {
+    const { page, backend, prompts, nav, biometric } = await setUp({
+      sensor: true,
+      remembered: { username: 'demo', password: 'old-pass' },
+    });
+    let colourDuringPrompt: string | undefined = 'unset';
+    biometric.verify.mockImplementation(async (o: BiometricPromptOptions) => {
+      colourDuringPrompt = page.fingerPrintColor();
+      prompts.push({ kind: 'verify', options: o });
+    });
+    await page.loginWithTouchId();
+    expect(colourDuringPrompt).toBeUndefined();
+    expect(page.fingerPrintColor()).toBe('primary');
+    expect(prompts[0].options.title).toBe('Biometric Authentication');
+    expect(prompts[0].options.subtitle).toBe('Place your finger on sensor to login');
+    const req = backend.expectOne(`${environment.coreUrl}/login`);
+    expect(req.request.body).toEqual({ username: 'demo', password: 'old-pass' });
+    req.flush(token);
+    backend.expectOne(`${environment.apiUrl}/users/detail`).flush(agent);
+    await settle();
+    expect(wentToDashboard(nav)).toBe(true);
+  });
+
+  it('a dismissed sign-in prompt shows nothing and sends nothing', async () => {
+    const { page, backend, toast, biometric } = await setUp({
+      sensor: true,
+      remembered: { username: 'demo', password: 'p' },
+    });
+    biometric.outcome = { code: -108, message: 'cancelled' };
+    await page.loginWithTouchId();
+    backend.expectNone(`${environment.coreUrl}/login`);
+    expect(toast.setNotifcationFailedWithMessage).not.toHaveBeenCalled();
+    expect(page.fingerPrintColor()).toBe('primary');
+  });
+
+  it('goes straight on to the dashboard when the session already holds a user', async () => {
+    const { nav, menu } = await setUp({ stored: { userObj: JSON.stringify(agent), tokenObj: JSON.stringify(token) } });
+    expect(wentToDashboard(nav)).toBe(true);
+    expect(menu.enable.mock.calls[0]).toEqual([true, 'main-menu']);
+    expect(menu.enable.mock.calls[1]).toEqual([false, 'main-menu']);
+  });
+});

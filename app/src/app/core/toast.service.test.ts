@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { escapeHtml } from './html-escape';
+import { ToastService } from './toast.service';
+
+function setUp() {
+  const shown: Record<string, unknown>[] = [];
+  const controller = {
+    create: vi.fn(async (options: Record<string, unknown>) => ({
+      present: async () => void shown.push(options),
+    })),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: controller }] });
+  return { toast: TestBed.inject(ToastService), shown };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ToastService', () => {
+  it.each([
+    ['setNotifcation', ['Saved'], { message: 'Saved', duration: 3000, color: undefined }],
+    ['setNotifcationSuccess', ['Done'], { message: 'Done', duration: 3000, color: 'success' }],
+    [
+      'setNotifcationFailed',
+      [],
+      { message: 'Something went wrong, contact administration', duration: 3000, color: 'danger' },
+    ],
+    ['setNotifcationFailedWithMessage', ['No seats'], { message: 'No seats', duration: 3000, color: 'danger' }],
+    ['setNotificationDuration', ['Wait', 5000], { message: 'Wait', duration: 5000, color: undefined }],
+    ['setNotificationDurationSuccess', ['Sent', 4000], { message: 'Sent', duration: 4000, color: 'success' }],
+  ] as const)('%s shows its notice', async (operation, args, expected) => {
+    const { toast, shown } = setUp();
+    (toast[operation] as (...a: unknown[]) => void)(...args);
+    await settle();
+    expect(shown).toEqual([expected]);
+  });
+
+  it('shows text as text: markup in a message is escaped before it reaches Ionic', async () => {
+    const { toast, shown } = setUp();
+    toast.setNotifcationFailedWithMessage('<img src=x onerror="alert(1)"> & <b>PNR</b>');
+    await settle();
+    expect(shown[0]['message']).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &lt;b&gt;PNR&lt;/b&gt;');
+  });
+
+  it('shows every one of several notices requested in a row, none waiting for another', async () => {
+    const { toast, shown } = setUp();
+    toast.setNotifcation('one');
+    toast.setNotifcation('two');
+    toast.setNotifcationFailed();
+    await settle();
+    expect(shown.map((o) => o['message'])).toEqual(['one', 'two', 'Something went wrong, contact administration']);
+  });
+
+  it('shows a record passed as the message as its JSON text', async () => {
+    const { toast, shown } = setUp();
+    toast.setNotifcationFailedWithMessage({ error: 'x' });
+    await settle();
+    expect(shown[0]['message']).toBe('{&quot;error&quot;:&quot;x&quot;}');
+  });
+});
+
+describe('escapeHtml', () => {
+  it('escapes the five markup characters and gives "" for nothing', () => {
+    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
+    expect(escapeHtml(null)).toBe('');
+    expect(escapeHtml(undefined)).toBe('');
+    expect(escapeHtml(42)).toBe('42');
+  });
+});
