@@ -1,6 +1,6 @@
 // First-load weight of the web build: the gzip size of what index.html loads at once (module
 // scripts, their module preloads and the style sheets), and the largest chunks loaded on demand.
-// Reads app/www (or BUNDLE_DIR); builds it first when it is missing or with --build.
+// Reads app/www (or the folder BUNDLE_DIR); builds app/www first when it is missing or with --build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -11,8 +11,9 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const www = process.env.BUNDLE_DIR ? path.resolve(process.env.BUNDLE_DIR) : path.join(root, 'app', 'www');
 
 if (process.argv.includes('--build') || !existsSync(path.join(www, 'index.html'))) {
-  console.log(`building the app into ${www} ...`);
-  execFileSync('npx', ['ng', 'build', '--output-path', www], { cwd: path.join(root, 'app'), stdio: 'ignore' });
+  if (process.env.BUNDLE_DIR) throw new Error(`no build in ${www}`);
+  console.log('building the app into app/www ...');
+  execFileSync('npx', ['ng', 'build'], { cwd: path.join(root, 'app'), stdio: 'ignore' });
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -8,6 +8,6 @@ export async function signIn(page: Page, account = demo): Promise<void> {
   await page.goto('/login');
   await page.locator('ion-input[formcontrolname="userName"] input').fill(account.userName);
   await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 }
