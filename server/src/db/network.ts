@@ -245,8 +245,10 @@ export function buildNetwork(): Network {
         main: def.main === true,
       };
       routes.push(route);
-      // Return flights leave a little later in the day than the outbound ones of the same pair.
-      const times = departureTimes(def.perDay, ((index * 7) % 6) * 10 + (firstNumber === 2 ? 75 : 0));
+      // Once-daily flights are spread over the day; return flights leave a little later in the
+      // day than the outbound ones of the same pair.
+      const shift = def.perDay === 1 ? roundTo((index * 97) % (14 * 60), 5) : ((index * 7) % 6) * 10;
+      const times = departureTimes(def.perDay, shift + (firstNumber === 2 ? 75 : 0));
       times.forEach((minutes, k) => {
         const flight: FlightRow = {
           id: flights.length + 1,
