@@ -97,3 +97,63 @@ describe('ticket e-mail', () => {
     expect(outbox()).toHaveLength(0);
   });
 });
+
+describe('ticket e-mail over SMTP', () => {
+  /** A minimal SMTP receiver that keeps the messages it is given. */
+  async function smtpReceiver() {
+    const net = await import('node:net');
+    const messages: string[] = [];
+    const server = net.createServer((socket) => {
+      let data: string | undefined;
+      socket.write('220 test ESMTP\r\n');
+      let buffer = '';
+      socket.on('data', (chunk) => {
+        buffer += chunk.toString('utf8');
+        let end: number;
+        while ((end = buffer.indexOf('\r\n')) >= 0) {
+          const line = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (data !== undefined) {
+            if (line === '.') {
+              messages.push(data);
+              data = undefined;
+              socket.write('250 queued\r\n');
+            } else data += `${line}\n`;
+          } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 test\r\n');
+          else if (/^DATA/i.test(line)) {
+            data = '';
+            socket.write('354 go on\r\n');
+          } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+          else socket.write('250 ok\r\n');
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { port: (server.address() as { port: number }).port, messages, close: () => server.close() };
+  }
+
+  it('is handed to the SMTP server of SMTP_URL, and answers false when that server cannot be reached', async () => {
+    const receiver = await smtpReceiver();
+    const smtp = await startServer({ SMTP_URL: `smtp://127.0.0.1:${receiver.port}` });
+    const down = await startServer({ SMTP_URL: 'smtp://127.0.0.1:1' });
+    try {
+      for (const [server, sent] of [[smtp, true], [down, false]] as const) {
+        const auth = await server.bearer();
+        const flight = await flightOn(server, auth, 'KHI', 'LHE', dayAhead(server, 20), 'OV301');
+        const held = (await server.api('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+        const res = await server.api('GET', `/tickets/SendTicketEmail?reservationId=${held.id}&email=a%40example.com`, auth);
+        expect(res.json).toBe(sent);
+        if (sent) {
+          expect(receiver.messages).toHaveLength(1);
+          expect(receiver.messages[0]).toContain(held.pnrNumber);
+          expect(receiver.messages[0]).toContain('Content-Type: application/pdf');
+        }
+        expect(fs.existsSync(server.settings.outboxDir) && fs.readdirSync(server.settings.outboxDir).length).toBeFalsy();
+      }
+    } finally {
+      await smtp.app.close();
+      await down.app.close();
+      receiver.close();
+    }
+  });
+});
