@@ -11,6 +11,21 @@ export interface OverlayHandle {
   dismiss(): void;
 }
 
+const OPEN_OVERLAYS = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * Ionic hides the page from assistive technology while an overlay is up and shows it again only when
+ * the overlay that leaves is the last one on screen; overlays that leave at the same moment (the
+ * loads of one screen) each see the others and the page stays hidden. Once none is left, show it.
+ */
+function releasePageWhenNoOverlay(): void {
+  if (document.querySelector(OPEN_OVERLAYS)) return;
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
 /**
  * Loading overlays for service requests. `show` returns at once: the overlay is created and
  * presented a moment later, and one dismissed before it is on screen is taken down as soon as it is.
@@ -40,14 +55,17 @@ export class LoadingOverlay {
         }
         element = created;
         await created.present();
-        if (dismissed) await created.dismiss();
+        if (dismissed) await created.dismiss().then(releasePageWhenNoOverlay);
       })
       .catch((err: unknown) => DebugLog.write('loading overlay not shown', err));
     return {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        element?.dismiss().catch(() => undefined);
+        element
+          ?.dismiss()
+          .then(releasePageWhenNoOverlay)
+          .catch(() => undefined);
       },
     };
   }
