@@ -152,8 +152,11 @@ test.describe('sign-in with a password', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an unknown path is refused and the current screen stays', async ({ page }) => {
+  test('an unknown path is refused and the current screen stays; opened first, it leads to login', async ({ page }) => {
     const errors = watchConsole(page);
+    await page.goto('/no-such-screen');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(login(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     await signIn(page);
     await page.evaluate(() => {
       history.pushState({}, '', '/no-such-screen');
