@@ -30,7 +30,8 @@ export function bornYearsBefore(plain: string, years: number, extraDays = 0): st
 export interface SearchOptions {
   returnDate?: string;
   seats?: number;
-  offset?: string;
+  /** The device offset sent; null sends none. */
+  offset?: string | null;
 }
 
 export async function search(s: TestServer, auth: string, from: string, to: string, date: string, o: SearchOptions = {}) {
@@ -44,7 +45,7 @@ export async function search(s: TestServer, auth: string, from: string, to: stri
     requiredSeats: seats,
     fromCityId: cityId(from),
     toCityId: cityId(to),
-    timeZoneOffset: o.offset ?? '+05:00',
+    timeZoneOffset: o.offset === null ? undefined : (o.offset ?? '+05:00'),
   });
   if (res.status !== 200) throw new Error(`search failed: ${res.status} ${res.body}`);
   return res.json as any[];

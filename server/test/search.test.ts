@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cityId, dayAhead, search, usDate } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
@@ -42,15 +45,6 @@ describe('flight search', () => {
       }
     }
     expect(new Set(flights.map((f) => f.flightScheduleId)).size).toBe(5);
-  });
-
-  it('reads the date as the local date of the offset sent: no offset moves it to another day', async () => {
-    const date = dayAhead(s, 40);
-    const answers = await Promise.all(['+05:00', '+00:00', '-03:30', '+14:00', '-12:00'].map((offset) => search(s, auth, 'KHI', 'DXB', date, { offset })));
-    const ids = answers.map((a) => a.map((f: any) => f.flightScheduleId));
-    for (const a of answers) expect(a.every((f: any) => f.departureDate === date)).toBe(true);
-    for (const list of ids) expect(list).toEqual(ids[0]);
-    expect(ids[0]).toHaveLength(4);
   });
 
   it('answers a request that carries a return date with its direction on both dates, in date order', async () => {
@@ -147,5 +141,99 @@ describe('flight search', () => {
     const res = await s.api('POST', '/flights/search', auth, body);
     expect(res.status).toBe(400);
     expect(res.json.message).toEqual(expect.any(String));
+  });
+});
+
+describe('the requested day read at the offset sent', () => {
+  // Day D of the cases below; OV990 is added for it only: Karachi 01:30 (UTC+5), that is 20:30
+  // UTC on D-1, with 3 seats in Y. OV309 (Karachi - Lahore) leaves every day at 18:50, 13:50 UTC.
+  const D = 50;
+  beforeAll(() => {
+    const db = s.app.db;
+    const date = dayAhead(s, D);
+    const route = db.prepare(`SELECT id FROM routes WHERE from_city_id = ? AND to_city_id = ?`).pluck().get(cityId('KHI'), cityId('MUX'));
+    const flightId = db
+      .prepare(`INSERT INTO flights (flight_no, route_id, aircraft_id, departure_minutes, duration_minutes) VALUES ('OV990', ?, 2, 90, 80)`)
+      .run(route).lastInsertRowid;
+    db.prepare(`INSERT INTO flight_classes (flight_id, ticket_type_id, is_active, seats, presold) VALUES (?, 3, 1, 3, 0)`).run(flightId);
+    db.prepare(
+      `INSERT INTO flight_pricings (flight_id, ticket_type_id, passenger_type_id, fare, tax, surcharge, tax_group_id, surcharge_group_id,
+         base_agent_commission, non_base_agent_commission, commission) VALUES (?, 3, 1, 100, 18, 12, 1, 1, 5, 2, 5)`,
+    ).run(flightId);
+    const departureUtc = Date.parse(`${date}T01:30:00+05:00`);
+    db.prepare(
+      `INSERT INTO schedules (flight_id, route_id, departure_date, departure_time, departure_utc, arrival_date, arrival_time, arrival_utc)
+       VALUES (?, ?, ?, '01:30:00', ?, ?, '02:50:00', ?)`,
+    ).run(flightId, route, date, departureUtc, date, departureUtc + 80 * 60_000);
+  });
+
+  // day: the requested date relative to D; dates: the airport-local dates (relative to D) of the
+  // flight's departures in the answer.
+  it.each([
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: 0, offset: '+05:00', seats: 1, dates: [0] },
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: -1, offset: '+00:00', seats: 1, dates: [0] },
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: 0, offset: '+00:00', seats: 1, dates: [] },
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: -1, offset: '+05:00', seats: 1, dates: [] },
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: 0, offset: null, seats: 1, dates: [0] },
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: 0, offset: '+05:00', seats: 3, dates: [0] },
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: 0, offset: '+05:00', seats: 4, dates: [] },
+    { flightNo: 'OV990', to: 'MUX', time: '01:30:00', day: -1, offset: '+00:00', seats: 4, dates: [] },
+    { flightNo: 'OV309', to: 'LHE', time: '18:50:00', day: 0, offset: '+05:00', seats: 1, dates: [0] },
+    { flightNo: 'OV309', to: 'LHE', time: '18:50:00', day: 0, offset: '-03:30', seats: 1, dates: [0] },
+    { flightNo: 'OV309', to: 'LHE', time: '18:50:00', day: 1, offset: '+14:00', seats: 1, dates: [0] },
+    { flightNo: 'OV309', to: 'LHE', time: '18:50:00', day: 0, offset: '+14:00', seats: 1, dates: [-1] },
+  ])('$flightNo on day $day at $offset for $seats seats: departures of days $dates', async ({ flightNo, to, time, day, offset, seats, dates }) => {
+    const answer = await search(s, auth, 'KHI', to, dayAhead(s, D + day), { offset, seats });
+    const hits = answer.filter((f) => f.flightNo === flightNo);
+    expect(hits.map((f) => [f.departureDate, f.departureTime])).toEqual(dates.map((n) => [dayAhead(s, D + n), time]));
+  });
+
+  it('reads the return date the same way, in date order', async () => {
+    const legs = async (offset: string) =>
+      (await search(s, auth, 'KHI', 'MUX', dayAhead(s, D - 3), { returnDate: dayAhead(s, D - 1), offset })).map((f) => [f.flightNo, f.departureDate]);
+    expect(await legs('+00:00')).toEqual([['OV331', dayAhead(s, D - 3)], ['OV331', dayAhead(s, D - 1)], ['OV990', dayAhead(s, D)]]);
+    expect(await legs('+05:00')).toEqual([['OV331', dayAhead(s, D - 3)], ['OV331', dayAhead(s, D - 1)]]);
+  });
+});
+
+describe('a database file made before departures were searched by instant', () => {
+  it('gains the range index on the next start and answers by the sent offset', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-db-'));
+    const dbPath = path.join(dir, 'orvanta.db');
+    const first = await startServer({ DB_PATH: dbPath });
+    // Back to the earlier schema: the timetable indexed by local date, one migration run.
+    first.app.db.exec(`DROP INDEX schedules_by_route_departure;
+      CREATE INDEX schedules_by_route_date ON schedules (route_id, departure_date, departure_utc);
+      PRAGMA user_version = 1;`);
+    await first.app.close();
+    const reopen = async () => {
+      const t = await startServer({ DB_PATH: dbPath });
+      const db = t.app.db;
+      const state = {
+        version: db.pragma('user_version', { simple: true }),
+        indexes: db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'schedules' AND sql IS NOT NULL`).pluck().all(),
+        plan: db
+          .prepare(`EXPLAIN QUERY PLAN SELECT s.id FROM routes r JOIN schedules s ON s.route_id = r.id
+                     WHERE r.from_city_id = 1 AND r.to_city_id = 2 AND s.departure_utc >= 0 AND s.departure_utc < 1`)
+          .all()
+          .map((row: any) => row.detail)
+          .join('; '),
+        departures: (await search(t, await t.bearer(), 'KHI', 'LHE', dayAhead(t, 5), { offset: '+14:00' })).map((f) => f.departureDate),
+        // At +14:00 the afternoon and evening departures of the day before belong to the day asked for.
+        expected: [4, 4, 5, 5, 5].map((n) => dayAhead(t, n)),
+      };
+      await t.app.close();
+      return state;
+    };
+    try {
+      for (const state of [await reopen(), await reopen()]) {
+        expect(state.version).toBe(2);
+        expect(state.indexes).toEqual(['schedules_by_route_departure']);
+        expect(state.plan).toContain('schedules_by_route_departure (route_id=? AND departure_utc>? AND departure_utc<?)');
+        expect(state.departures).toEqual(state.expected);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -188,6 +188,12 @@ const migrations: string[] = [
   );
   CREATE INDEX activity_by_reservation ON activity_logs (reservation_id, id);
   `,
+  // The flight search reads a requested day as a range of departure instants (the day at the
+  // offset the agent's device sends), no longer as the departure airport's calendar date.
+  `
+  DROP INDEX IF EXISTS schedules_by_route_date;
+  CREATE INDEX IF NOT EXISTS schedules_by_route_departure ON schedules (route_id, departure_utc);
+  `,
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

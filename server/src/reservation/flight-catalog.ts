@@ -67,12 +67,15 @@ const scheduleJoins = `
 
 /** Read access to the timetable, the fare classes, the fares and the seats taken. */
 export function flightCatalog(db: Db) {
-  const departuresOn = db.prepare<[number, number, string, number], ScheduleRow>(
+  const departuresBetween = db.prepare<[number, number, number, number], ScheduleRow>(
     `SELECT ${scheduleColumns}
        FROM routes rr JOIN schedules s ON s.route_id = rr.id ${scheduleJoins}
-      WHERE rr.from_city_id = ? AND rr.to_city_id = ? AND s.departure_date = ? AND s.departure_utc > ?
+      WHERE rr.from_city_id = ? AND rr.to_city_id = ? AND s.departure_utc >= ? AND s.departure_utc < ?
       ORDER BY s.departure_utc, f.flight_no`,
   );
+  const cityOffset = db.prepare<[number], number>(
+    `SELECT k.utc_offset_minutes FROM cities c JOIN countries k ON k.id = c.country_id WHERE c.id = ?`,
+  ).pluck();
   const scheduleById = db.prepare<[number], ScheduleRow>(`SELECT ${scheduleColumns} FROM schedules s ${scheduleJoins} WHERE s.id = ?`);
   const classesOf = db.prepare<[number], ClassRow>(
     `SELECT ticket_type_id, is_active, seats, presold FROM flight_classes WHERE flight_id = ? ORDER BY ticket_type_id`,
@@ -90,8 +93,11 @@ export function flightCatalog(db: Db) {
   const pricingCache = new Map<number, PricingRow[]>();
 
   return {
-    departuresOn: (fromCityId: number, toCityId: number, date: string, afterUtc: number) =>
-      departuresOn.all(fromCityId, toCityId, date, afterUtc),
+    /** Departures of the route between two cities at instants from `fromUtc` (included) to `untilUtc` (excluded). */
+    departuresBetween: (fromCityId: number, toCityId: number, fromUtc: number, untilUtc: number) =>
+      departuresBetween.all(fromCityId, toCityId, fromUtc, untilUtc),
+    /** UTC offset in minutes of a city's local time, or undefined for an unknown city. */
+    cityOffset: (cityId: number) => cityOffset.get(cityId),
     schedule: (scheduleId: number) => scheduleById.get(scheduleId),
     classes(flightId: number): ClassRow[] {
       let rows = classCache.get(flightId);

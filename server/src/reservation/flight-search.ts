@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fromUsDate, parseOffset } from '../db/calendar.ts';
+import { fromUsDate, parseOffset, utcMidnight } from '../db/calendar.ts';
 import type { Services } from '../services.ts';
 import { flightCatalog, pricingRecord, seatsFree, type FlightCatalog, type ScheduleRow } from './flight-catalog.ts';
 import { badRequest } from './params.ts';
@@ -15,6 +15,8 @@ interface SearchBody {
   toCityId: number;
   timeZoneOffset?: string;
 }
+
+const DAY_MS = 86_400_000;
 
 const count = { type: 'integer', minimum: 0, maximum: 9 } as const;
 
@@ -78,12 +80,14 @@ function hasRoomFor(flight: FlightRecord, required: number): boolean {
 }
 
 /**
- * Flight search. The requested date is the agent's local calendar date (the app writes it in the
- * device's zone, whose offset it sends); it is matched against each departure's local date at
- * the departure airport, the date that the timetable, the results card and the ticket show. A
- * request that carries a return date answers the flights of its direction on both dates, in date
- * order (both requests of a return trip carry both dates). Departed flights and flights without a
- * class on sale with `requiredSeats` free are left out.
+ * Flight search. The requested date is the agent's local calendar day: the app writes it in the
+ * device's zone and sends that zone's offset, so the day runs from its midnight to the next at
+ * that offset, and a departure belongs to it when its instant falls in between. The answer still
+ * shows each departure's date and time at the departure airport, as the timetable and the ticket
+ * do. A request without an offset reads the day at the departure airport. A request that carries
+ * a return date answers the flights of its direction on both days, in date order (both requests
+ * of a return trip carry both dates). Departed flights and flights without a class on sale with
+ * `requiredSeats` free are left out.
  */
 export function flightSearchRoutes(services: Services) {
   const catalog = flightCatalog(services.db);
@@ -96,18 +100,22 @@ export function flightSearchRoutes(services: Services) {
       const hasReturn = b.arrivalDate !== undefined && b.arrivalDate !== null && b.arrivalDate !== '';
       const returning = hasReturn ? fromUsDate(b.arrivalDate as string) : undefined;
       if (hasReturn && !returning) return badRequest(reply, 'arrivalDate must be empty, null or a date written MM/DD/YYYY');
-      if (b.timeZoneOffset !== undefined && parseOffset(b.timeZoneOffset) === undefined) {
+      const sentOffset = b.timeZoneOffset === undefined ? undefined : parseOffset(b.timeZoneOffset);
+      if (b.timeZoneOffset !== undefined && sentOffset === undefined) {
         return badRequest(reply, 'timeZoneOffset must be written +HH:MM or -HH:MM');
       }
+      const offsetMinutes = sentOffset ?? catalog.cityOffset(b.fromCityId);
+      if (offsetMinutes === undefined) return [];
       const required = b.requiredSeats ?? (b.adultNum ?? 0) + (b.childNum ?? 0) + (b.infantNum ?? 0);
       const dates = [...new Set([departure, ...(returning ? [returning] : [])])].sort();
       const now = services.clock();
-      return dates.flatMap((date) =>
-        catalog
-          .departuresOn(b.fromCityId, b.toCityId, date, now)
+      return dates.flatMap((date) => {
+        const dayStart = utcMidnight(date) - offsetMinutes * 60_000;
+        return catalog
+          .departuresBetween(b.fromCityId, b.toCityId, Math.max(dayStart, now + 1), dayStart + DAY_MS)
           .map((s) => flightRecord(catalog, s))
-          .filter((f) => hasRoomFor(f, required)),
-      );
+          .filter((f) => hasRoomFor(f, required));
+      });
     });
   };
 }
