@@ -117,12 +117,12 @@ export async function searchFlights(page: Page, options: SearchOptions): Promise
   }
   await form.getByRole('button', { name: 'Search' }).click();
   await expect(page).toHaveURL(/\/flight-search-result$/);
-  await expect(page.locator('app-flight-search-result ion-card.flight-card:not(.placeholder-card)').first()).toBeVisible();
+  await expect(page.locator('app-flight-search-result .flight-card:not(.placeholder-card)').first()).toBeVisible();
 }
 
 /** The flight cards of the leg on display, or the one of `flightNo`. */
 export function flightCards(page: Page, flightNo?: string): Locator {
-  const cards = page.locator('app-flight-search-result ion-card.flight-card:not(.placeholder-card)');
+  const cards = page.locator('app-flight-search-result .flight-card:not(.placeholder-card)');
   return flightNo ? cards.filter({ has: page.locator('.flight-no', { hasText: flightNo }) }) : cards;
 }
 

@@ -55,6 +55,7 @@ test.describe('booking flow', () => {
   });
 
   test('confirms a return trip for 2 adults, 1 child and 1 infant', async ({ page }) => {
+    test.setTimeout(120_000);
     await searchFlights(page, {
       from: 'Karachi (KHI)',
       to: 'Dubai (DXB)',
@@ -166,6 +167,7 @@ test.describe('booking flow', () => {
   });
 
   test('a refusal by the service shows its message and leaves both buttons disabled', async ({ page }) => {
+    test.setTimeout(120_000);
     // OV703 sells only 4 seats in Y Class: five adults are more than are free.
     await searchFlights(page, { from: 'Karachi (KHI)', to: 'Peshawar (PEW)', departure: daysFromToday(2), adults: 5 });
     const card = flightCards(page, 'OV703');

@@ -2,15 +2,12 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -37,6 +34,19 @@ import {
 } from './leg-placement';
 import { getAllPricings, getFocusedFlightPricingModel, getSelectedPricing } from './pricing-lookup';
 
+/**
+ * Cards per run. A leg may list hundreds of flights; the browser skips style, layout and paint of
+ * the runs off screen (`content-visibility: auto`). Runs of 10 cards bring one skipped run in
+ * every ten cards of scrolling instead of one card every few frames (see bench/results-rendering).
+ */
+const CARDS_PER_CHUNK = 10;
+
+function chunked<T>(list: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
+  return chunks;
+}
+
 /** One leg whose search found flights, with its cards worked out once. */
 interface ShownLeg {
   readonly flights: readonly Flight[];
@@ -55,10 +65,7 @@ interface ShownLeg {
     IonContent,
     IonButton,
     IonIcon,
-    IonCard,
-    IonCardContent,
     IonSkeletonText,
-    IonRippleEffect,
     IonFab,
     IonFabButton,
   ],
@@ -82,12 +89,16 @@ export class FlightSearchResultPage {
 
   readonly hasLegs = computed(() => this.legState().legs.length > 0);
   readonly shownCards = computed(() => this.legState().legs[this.legState().scope]?.cards ?? []);
+  /** The cards in runs of CARDS_PER_CHUNK. */
+  readonly shownChunks = computed(() => chunked(this.shownCards(), CARDS_PER_CHUNK));
   readonly legRoute = computed(() => {
     const first = this.legState().legs[this.legState().scope]?.flights[0];
     return { from: first?.fromCityCode ?? '', to: first?.toCityCode ?? '' };
   });
   private readonly displayedSelection = computed(() => this.legState().selections[this.legState().scope]);
   readonly isAllFlightSelected = computed(() => allLegsChosen(this.legState()));
+  /** The card's airplane, drawn as a CSS mask: a leg may hold hundreds of cards, so they carry no icon component. */
+  readonly planeIcon = `url("${airplane}")`;
 
   constructor() {
     addIcons({ airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward });
