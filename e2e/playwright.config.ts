@@ -1,18 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
 import path from 'node:path';
-import { chromePath, origin, outboxDir, port, rootDir, wwwDir } from './settings';
+import { chromePath, origin, outboxDir, port, rootDir, tmpDir, wwwDir } from './settings';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
 export default defineConfig({
   testDir: './tests',
+  outputDir: path.join(tmpDir, 'test-results'),
   testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: origin,
     trace: 'retain-on-failure',
