@@ -35,29 +35,49 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Drags a row towards its start, as a finger does, to reveal its options. */
+/** Moves a finger across the screen from one point to another, through real touch events. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 15): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Slides a row towards its start, as a finger does, to reveal its options. */
 async function slide(page: Page, row: Locator): Promise<void> {
   await settled(page);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, y, { steps: 12 });
-  await page.mouse.up();
+  await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y }, 12);
 }
 
-/** Pulls the list down past the refresher's trigger and waits for the reload's answer. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const viewport = list(page).locator('cdk-virtual-scroll-viewport');
-  const box = (await viewport.boundingBox())!;
-  const x = box.x + box.width / 2;
+/** Pulls the list down past the refresher's trigger with a finger. */
+async function pull(page: Page): Promise<void> {
   await settled(page);
+  const box = (await list(page).locator('cdk-virtual-scroll-viewport').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await swipe(page, { x, y: box.y + 10 }, { x, y: box.y + 450 }, 25);
+}
+
+/**
+ * Pulls to refresh and waits for the reload's answer and for the indicator to end. Ionic lets the
+ * first gesture after a row was slid go by (it still holds that row's gesture), so, as an agent
+ * would, it pulls a second time when the first pull started nothing.
+ */
+async function pullToRefresh(page: Page): Promise<void> {
   const reload = page.waitForResponse((r) => r.request().method() === 'GET' && /\/ReservationApi\/api\/bookings$/.test(r.url()));
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 400, { steps: 25 });
-  await page.mouse.up();
-  await reload.catch(() => undefined);
+  await pull(page);
+  const started = await list(page)
+    .locator('ion-refresher.refresher-refreshing')
+    .waitFor({ timeout: 2000 })
+    .then(() => true, () => false);
+  if (!started) await pull(page);
+  await reload;
   await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 }
 
@@ -171,25 +191,25 @@ test.describe('booking management', () => {
     await dialog.locator('button.alert-button', { hasText: 'Void' }).click();
     await expect(toast(page, 'Reservation voided.')).toBeVisible();
     await expect(row.locator('.status')).toHaveText('Confirmed');
-    await expect(row.locator('ion-item-options')).toHaveCount(1);
+    await slide(page, row);
+    await expect(row.locator('ion-item-option', { hasText: 'Void' })).toBeVisible();
 
+    // The reload closes the open row as its view shows the new status.
     await pullToRefresh(page);
     await expect(row.locator('.status')).toHaveText('Void');
-    await expect(row.locator('ion-item-options')).toHaveCount(0);
+    await expect(row.locator('ion-item-option', { hasText: 'Void' })).toBeHidden();
+    // A void row offers nothing: sliding it reveals no option.
     await slide(page, row);
-    await expect(row.locator('ion-item-option')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    for (const option of await row.locator('ion-item-option').all()) await expect(option).toBeHidden();
+    await expect(page).toHaveURL(/\/my-booking$/);
   });
 
   test('a failed reload ends the refresh indicator and keeps the list', async ({ page }) => {
     const pnr = await bookAndOpenList(page, false);
     const shown = await rows(page).count();
     await page.route('**/ReservationApi/api/bookings', (route) => route.abort('connectionrefused'), { times: 1 });
-    const viewport = list(page).locator('cdk-virtual-scroll-viewport');
-    const box = (await viewport.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 25 });
-    await page.mouse.up();
+    await pull(page);
     await expect(toast(page, 'Unexpected error encountered')).toBeVisible();
     await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(rows(page)).toHaveCount(shown);

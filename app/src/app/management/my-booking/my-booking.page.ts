@@ -1,6 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DatePipe, TitleCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,7 +32,7 @@ import { voidDialog } from '../dialogs';
 import { InstantPipe } from '../instant.pipe';
 import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice } from '../notices';
 import { TicketDownloader } from '../ticket-downloader';
-import { BOOKING_ROW_HEIGHT, offersOptions, trackByBookingId } from './booking-row';
+import { BOOKING_ROW_HEIGHT, offersOptions, trackByPosition } from './booking-row';
 
 /** Runs `task` once the browser is idle (soon after, where it cannot tell). */
 function whenIdle(task: () => void): void {
@@ -93,9 +93,12 @@ export class MyBookingPage {
   /** The rows on display: the whole list or the bookings that match the filter text. */
   readonly bookingDataFiltered = signal<BookingSummary[]>([]);
 
+  /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
+  private readonly rowList = viewChild<IonList>('rowList');
+
   readonly rowHeight = BOOKING_ROW_HEIGHT;
   readonly offersOptions = offersOptions;
-  readonly trackById = trackByBookingId;
+  readonly trackByPosition = trackByPosition;
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
@@ -113,6 +116,7 @@ export class MyBookingPage {
       .subscribe({
         next: (bookings) => {
           const list = Array.isArray(bookings) ? bookings : [];
+          this.closeOpenRow();
           this.bookingData.set(list);
           this.bookingDataFiltered.set(list);
           whenIdle(() => readBookingDays(list));
@@ -133,6 +137,7 @@ export class MyBookingPage {
   }
 
   applyFilter(text: string): void {
+    this.closeOpenRow();
     this.bookingDataFiltered.set(filterBookings(this.bookingData(), text));
   }
 
@@ -167,9 +172,15 @@ export class MyBookingPage {
     });
   }
 
+  /** Closes a row slid open, so that its view can show another booking. */
+  closeOpenRow(): void {
+    void this.rowList()?.closeSlidingItems();
+  }
+
   /** An option of a slid row: the row closes, then the option's action runs. */
   onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
     void sliding.close();
+    if (!offersOptions(booking)) return;
     if (action === 'confirm') this.confirmReservation(booking.id);
     else if (action === 'void') void this.voidReservation(booking.id, booking.pnrNumber);
     else this.downloadTicket(booking.id, booking.pnrNumber);
