@@ -78,7 +78,9 @@ const texts = ['A', 'Q7', 'Void', 'zzz', 'October 15, 2020', '10/15/2020'];
 const fmt = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 console.log(`bookings: ${COUNT}, one pass = one key release`);
-console.log('text                 | matches | filter/pass | baseline/pass | ratio | share of a frame');
+console.log(
+  'text                 | matches | filter/pass | baseline/pass | ratio | share of a frame',
+);
 for (const text of texts) {
   const matches = filterBookings(bookings, text).length;
   const filterMs = measure(() => filterBookings(bookings, text));
@@ -87,5 +89,9 @@ for (const text of texts) {
     `${JSON.stringify(text).padEnd(20)} | ${String(matches).padStart(7)} | ${fmt(filterMs).padStart(11)} | ${fmt(baseMs).padStart(13)} | ${(filterMs / baseMs).toFixed(2).padStart(5)} | ${((filterMs / FRAME_MS) * 100).toFixed(2)} %`,
   );
 }
-console.log(`first typed date, dates not yet read: ${coldMs.toFixed(2)} ms (${((coldMs / FRAME_MS) * 100).toFixed(1)} % of a frame)`);
-console.log(`first typed date, dates read while idle after the load (as the screen does): ${primedMs.toFixed(2)} ms`);
+console.log(
+  `first typed date, dates not yet read: ${coldMs.toFixed(2)} ms (${((coldMs / FRAME_MS) * 100).toFixed(1)} % of a frame)`,
+);
+console.log(
+  `first typed date, dates read while idle after the load (as the screen does): ${primedMs.toFixed(2)} ms`,
+);

@@ -19,12 +19,16 @@ function watchConsole(page: Page): string[] {
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const list = (page: Page) => page.locator('app-my-booking');
 const rows = (page: Page) => list(page).locator('ion-item-sliding.booking');
-const rowOf = (page: Page, pnr: string) => rows(page).filter({ has: page.locator('.pnr', { hasText: pnr }) });
+const rowOf = (page: Page, pnr: string) =>
+  rows(page).filter({ has: page.locator('.pnr', { hasText: pnr }) });
 
 /** Books through the app's own flow, then goes on to the bookings list with the confirmation's button. */
 async function bookAndOpenList(page: Page, confirm: boolean): Promise<string> {
   const pnr = await bookThroughApp(page, { confirm });
-  await page.locator('app-booking-confirmation').getByRole('button', { name: 'Go To Bookings Page' }).click();
+  await page
+    .locator('app-booking-confirmation')
+    .getByRole('button', { name: 'Go To Bookings Page' })
+    .click();
   await expect(page).toHaveURL(/\/my-booking$/);
   await expect(rowOf(page, pnr)).toBeVisible();
   return pnr;
@@ -36,12 +40,22 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** Moves a finger across the screen from one point to another, through real touch events. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 15): Promise<void> {
+async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 15,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  const point = (t: number) => [
+    { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
+  ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(i / steps),
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -70,12 +84,17 @@ async function pull(page: Page): Promise<void> {
  * would, it pulls a second time when the first pull started nothing.
  */
 async function pullToRefresh(page: Page): Promise<void> {
-  const reload = page.waitForResponse((r) => r.request().method() === 'GET' && /\/ReservationApi\/api\/bookings$/.test(r.url()));
+  const reload = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && /\/ReservationApi\/api\/bookings$/.test(r.url()),
+  );
   await pull(page);
   const started = await list(page)
     .locator('ion-refresher.refresher-refreshing')
     .waitFor({ timeout: 2000 })
-    .then(() => true, () => false);
+    .then(
+      () => true,
+      () => false,
+    );
   if (!started) await pull(page);
   await reload;
   await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -89,7 +108,9 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
 
 /** The signed-in agent's access token, read from the app's own session store, for calls the test makes itself. */
 async function accessToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tokenObj') ?? '{}').accessToken as string);
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('tokenObj') ?? '{}').accessToken as string,
+  );
 }
 
 async function api<T>(page: Page, pathAndQuery: string): Promise<T> {
@@ -101,7 +122,10 @@ async function api<T>(page: Page, pathAndQuery: string): Promise<T> {
 }
 
 /** Waits for the download and the viewer tab that one ticket save makes; gives the file's name and bytes. */
-async function ticketFrom(page: Page, act: () => Promise<void>): Promise<{ name: string; bytes: Buffer; viewerUrl: string }> {
+async function ticketFrom(
+  page: Page,
+  act: () => Promise<void>,
+): Promise<{ name: string; bytes: Buffer; viewerUrl: string }> {
   const download = page.waitForEvent('download');
   const viewer = page.waitForEvent('popup');
   await act();
@@ -201,21 +225,30 @@ test.describe('booking management', () => {
     // A void row offers nothing: sliding it reveals no option.
     await slide(page, row);
     await page.waitForTimeout(500);
-    for (const option of await row.locator('ion-item-option').all()) await expect(option).toBeHidden();
+    for (const option of await row.locator('ion-item-option').all())
+      await expect(option).toBeHidden();
     await expect(page).toHaveURL(/\/my-booking$/);
   });
 
   test('a failed reload ends the refresh indicator and keeps the list', async ({ page }) => {
     const pnr = await bookAndOpenList(page, false);
     const shown = await rows(page).count();
-    await page.route('**/ReservationApi/api/bookings', (route) => route.abort('connectionrefused'), { times: 1 });
+    await page.route(
+      '**/ReservationApi/api/bookings',
+      (route) => route.abort('connectionrefused'),
+      { times: 1 },
+    );
     await pull(page);
     await expect(toast(page, 'Unexpected error encountered')).toBeVisible();
     await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(rows(page)).toHaveCount(shown);
     await expect(rowOf(page, pnr)).toBeVisible();
     // The failed request's own network error is expected here; nothing else may reach the console.
-    errors.splice(0, errors.length, ...errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e)));
+    errors.splice(
+      0,
+      errors.length,
+      ...errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e)),
+    );
   });
 
   test('shows a booking in detail, e-mails and downloads its ticket', async ({ page }) => {
@@ -226,8 +259,18 @@ test.describe('booking management', () => {
     const screen = page.locator('app-booking-detail');
     await expect(screen.locator('ion-title')).toHaveText(`Reservation: ${pnr}`);
 
-    const card = (title: string) => screen.locator('ion-card').filter({ has: page.locator('ion-card-title', { hasText: title }) });
-    const value = (scope: Locator, label: string) => scope.locator('.line').filter({ has: page.locator('b', { hasText: new RegExp(`^${label.replace('.', '\\.')}$`) }) }).locator('span').first();
+    const card = (title: string) =>
+      screen
+        .locator('ion-card')
+        .filter({ has: page.locator('ion-card-title', { hasText: title }) });
+    const value = (scope: Locator, label: string) =>
+      scope
+        .locator('.line')
+        .filter({
+          has: page.locator('b', { hasText: new RegExp(`^${label.replace('.', '\\.')}$`) }),
+        })
+        .locator('span')
+        .first();
 
     const contact = card('Contact Person Information');
     await expect(value(contact, 'Email')).toHaveText('imran.qureshi@example.com');
@@ -239,17 +282,22 @@ test.describe('booking management', () => {
     await expect(value(passenger, 'Passenger Name')).toHaveText('Mr IMRAN QURESHI');
     await expect(value(passenger, 'Ticket Number')).not.toBeEmpty();
 
-    const fares = await api<{ reservationDetailPricingLogs: { fare: number }; numberOfTickets: number; reservationStatusId: number | string }[]>(
-      page,
-      `/bookings/fareInformation/${reservationId}`,
-    );
+    const fares = await api<
+      {
+        reservationDetailPricingLogs: { fare: number };
+        numberOfTickets: number;
+        reservationStatusId: number | string;
+      }[]
+    >(page, `/bookings/fareInformation/${reservationId}`);
     const expectedTotal = fares
       .filter((f) => ![3, 8].includes(Number(f.reservationStatusId)))
       .reduce((sum, f) => sum + f.reservationDetailPricingLogs.fare * f.numberOfTickets, 0);
     expect(expectedTotal).toBeGreaterThan(0);
     const fareCard = card('Fare Information');
     await expect(fareCard.locator('ion-card.fare')).toHaveCount(fares.length);
-    await expect(value(fareCard.locator('ion-card.fare').first(), 'Segment Information')).toHaveText('KARACHI/LAHORE');
+    await expect(
+      value(fareCard.locator('ion-card.fare').first(), 'Segment Information'),
+    ).toHaveText('KARACHI/LAHORE');
     await expect(value(fareCard.locator('ion-card.fare').first(), 'Total Fare')).toHaveText(
       `${fares[0].reservationDetailPricingLogs.fare} x ${fares[0].numberOfTickets}:${fares[0].reservationDetailPricingLogs.fare * fares[0].numberOfTickets}`,
     );
@@ -264,8 +312,12 @@ test.describe('booking management', () => {
 
     const log = card('Activity Log');
     await expect(log.locator('.log-head b')).toHaveText(['Activity', 'Date', 'Time', 'User']);
-    await expect(log.locator('.log-line:not(.log-head)').first().locator('span').nth(3)).toHaveText('demo');
-    await expect(log.locator('.log-line:not(.log-head)').first().locator('span').nth(2)).toHaveText(/^\d{1,2}:\d{2}:\d{2}\s[AP]M$/);
+    await expect(log.locator('.log-line:not(.log-head)').first().locator('span').nth(3)).toHaveText(
+      'demo',
+    );
+    await expect(log.locator('.log-line:not(.log-head)').first().locator('span').nth(2)).toHaveText(
+      /^\d{1,2}:\d{2}:\d{2}\s[AP]M$/,
+    );
 
     // E-mail, sent with nothing typed: the agent's registered address; the message carries the PDF.
     const before = outboxMessages().length;
@@ -280,7 +332,9 @@ test.describe('booking management', () => {
     expect(message).toContain('application/pdf');
     expect(message).toContain(`${pnr}.pdf`);
 
-    const ticket = await ticketFrom(page, () => screen.getByRole('button', { name: 'Download ticket' }).click());
+    const ticket = await ticketFrom(page, () =>
+      screen.getByRole('button', { name: 'Download ticket' }).click(),
+    );
     expect(ticket.name).toMatch(new RegExp(`^${pnr}_\\d{13}\\.pdf$`));
     expect(ticket.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(ticket.viewerUrl).toMatch(/^blob:/);
@@ -295,7 +349,9 @@ test.describe('booking management', () => {
     const input = screen.locator('ion-input input');
 
     await input.fill(pnr);
-    const ticket = await ticketFrom(page, () => screen.getByRole('button', { name: 'Get Ticket' }).click());
+    const ticket = await ticketFrom(page, () =>
+      screen.getByRole('button', { name: 'Get Ticket' }).click(),
+    );
     expect(ticket.name).toMatch(new RegExp(`^${pnr}_\\d{13}\\.pdf$`));
     expect(ticket.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await expect(input).toHaveValue(pnr);
@@ -303,7 +359,9 @@ test.describe('booking management', () => {
     let downloads = 0;
     page.on('download', () => downloads++);
     await input.fill('NOSUCH9');
-    const answer = page.waitForResponse((r) => r.url().includes('/tickets/GetTicketByPnrPdf/NOSUCH9'));
+    const answer = page.waitForResponse((r) =>
+      r.url().includes('/tickets/GetTicketByPnrPdf/NOSUCH9'),
+    );
     await screen.getByRole('button', { name: 'Get Ticket' }).click();
     expect((await answer).status()).toBe(404);
     await expect(toast(page, 'Unexpected error encountered')).toBeVisible();

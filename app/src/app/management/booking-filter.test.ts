@@ -2,14 +2,36 @@ import { BookingSummary } from '../services/booking.models';
 import { filterBookings, typedDay } from './booking-filter';
 
 function booking(id: number, fields: Partial<BookingSummary>): BookingSummary {
-  return { id, pnrNumber: `PNR${id}`, reservationStatus: 'Booked', flightNo: 'OV100', reservationDate: '2019-01-01', ...fields };
+  return {
+    id,
+    pnrNumber: `PNR${id}`,
+    reservationStatus: 'Booked',
+    flightNo: 'OV100',
+    reservationDate: '2019-01-01',
+    ...fields,
+  };
 }
 
 const list: BookingSummary[] = [
-  booking(1, { pnrNumber: 'ABC123', reservationStatus: 'Confirmed', reservationDate: '2020-10-15T09:30:00' }),
-  booking(2, { pnrNumber: 'xyz789', reservationStatus: 'Void', reservationDate: '2020-10-16T00:10:00' }),
-  booking(3, { pnrNumber: 'QQ 77', reservationStatus: 'BOOKED', reservationDate: '2020-10-14T23:59:59' }),
-  booking(4, { pnrNumber: undefined as unknown as string, reservationStatus: null as unknown as string }),
+  booking(1, {
+    pnrNumber: 'ABC123',
+    reservationStatus: 'Confirmed',
+    reservationDate: '2020-10-15T09:30:00',
+  }),
+  booking(2, {
+    pnrNumber: 'xyz789',
+    reservationStatus: 'Void',
+    reservationDate: '2020-10-16T00:10:00',
+  }),
+  booking(3, {
+    pnrNumber: 'QQ 77',
+    reservationStatus: 'BOOKED',
+    reservationDate: '2020-10-14T23:59:59',
+  }),
+  booking(4, {
+    pnrNumber: undefined as unknown as string,
+    reservationStatus: null as unknown as string,
+  }),
   booking(5, { pnrNumber: 'V00ID', reservationStatus: 'Booked', reservationDate: 'not a date' }),
 ];
 
@@ -56,7 +78,10 @@ describe('filterBookings', () => {
   });
 
   it('still matches substrings when the text is also a date', () => {
-    const rows = [booking(7, { pnrNumber: 'X10/15/2020X', reservationDate: '2019-01-01' }), ...list];
+    const rows = [
+      booking(7, { pnrNumber: 'X10/15/2020X', reservationDate: '2019-01-01' }),
+      ...list,
+    ];
     expect(ids(filterBookings(rows, '10/15/2020'))).toEqual([7, 1]);
   });
 

@@ -2,6 +2,7 @@
  * Characters a PNR text may not bring into a file name: path separators, control characters and
  * those that common file systems refuse (Windows/FAT: < > : " | ? *).
  */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
 const UNSAFE_CHARACTERS = /[/\\<>:"|?*\u0000-\u001f\u007f]/g;
 /** Parent-folder references (and any longer run of dots). */
 const DOT_RUNS = /\.{2,}/g;
@@ -12,7 +13,9 @@ const DOT_RUNS = /\.{2,}/g;
  * every other character stay as they are.
  */
 export function safePnrPart(pnrNumber: string | null | undefined): string {
-  return String(pnrNumber ?? '').replace(UNSAFE_CHARACTERS, '_').replace(DOT_RUNS, '_');
+  return String(pnrNumber ?? '')
+    .replace(UNSAFE_CHARACTERS, '_')
+    .replace(DOT_RUNS, '_');
 }
 
 /** A ticket's file name: the PNR part, "_", the time in whole milliseconds since 1970 UTC, ".pdf". */

@@ -17,7 +17,10 @@ export interface SavedFile {
  * bytes are handed over as a download with the file's name and opened in the browser's viewer.
  * Either operation rejects when it fails; callers decide what a failure means.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform ? new NativeTicketFiles() : new WebTicketFiles()) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform ? new NativeTicketFiles() : new WebTicketFiles()),
+})
 export abstract class TicketFiles {
   /** Writes `bytes` as `name` directly in the Download folder, replacing a file of that name. */
   abstract write(name: string, bytes: ArrayBuffer, mimeType: string): Promise<SavedFile>;

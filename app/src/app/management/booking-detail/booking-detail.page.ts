@@ -35,7 +35,13 @@ import { BookingService } from '../../services/booking.service';
 import { emailDialog, voidDialog } from '../dialogs';
 import { fareLineAmount, totalCalculatedFare } from '../fare-total';
 import { InstantPipe } from '../instant.pipe';
-import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice, ticketEmailNotice } from '../notices';
+import {
+  RESERVATION_CONFIRMED,
+  RESERVATION_VOIDED,
+  actionNotice,
+  showNotice,
+  ticketEmailNotice,
+} from '../notices';
 import { statusColour } from '../status-colour';
 import { TicketDownloader } from '../ticket-downloader';
 
@@ -76,7 +82,8 @@ export class BookingDetailPage {
   private readonly overlays = inject(OverlayLoader);
 
   /** The route's reservation id, as text. */
-  readonly reservationId: string = inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
+  readonly reservationId: string =
+    inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
   readonly reservationData = signal<StoredReservation>({} as StoredReservation);
   readonly pnrNumber = signal('');
   readonly myBookingData = signal<ContactPersonInfo[]>([]);
@@ -96,7 +103,10 @@ export class BookingDetailPage {
   );
   /** Flight segments as shown, each with the colour of its status. */
   readonly flightRows = computed(() =>
-    this.flightData().map((flight) => ({ flight, colour: statusColour(flight?.reservationStatusId) })),
+    this.flightData().map((flight) => ({
+      flight,
+      colour: statusColour(flight?.reservationStatusId),
+    })),
   );
 
   constructor() {
@@ -107,12 +117,18 @@ export class BookingDetailPage {
   /** The six loads, all started at once; each fills its own section when its answer comes. */
   fetchInitialData(): void {
     const id = this.reservationId;
-    this.load(this._bookingService.getReservationById(Number.parseInt(id, 10)), 'reservation', (reservation) => {
-      this.reservationData.set(reservation ?? ({} as StoredReservation));
-      this.pnrNumber.set(typeof reservation?.pnrNumber === 'string' ? reservation.pnrNumber : '');
-    });
-    this.load(this._bookingDetailService.getReservationContactPersonInformation(id), 'contact', (list) =>
-      this.myBookingData.set(listOf(list)),
+    this.load(
+      this._bookingService.getReservationById(Number.parseInt(id, 10)),
+      'reservation',
+      (reservation) => {
+        this.reservationData.set(reservation ?? ({} as StoredReservation));
+        this.pnrNumber.set(typeof reservation?.pnrNumber === 'string' ? reservation.pnrNumber : '');
+      },
+    );
+    this.load(
+      this._bookingDetailService.getReservationContactPersonInformation(id),
+      'contact',
+      (list) => this.myBookingData.set(listOf(list)),
     );
     this.load(this._bookingDetailService.getPassengerInformation(id), 'passengers', (list) =>
       this.myPassengerData.set(listOf(list)),
@@ -172,7 +188,10 @@ export class BookingDetailPage {
 
   /** One load: its answer to `fill`; a failure (already shown by the request pipeline) leaves the section empty. */
   private load<T>(request: Observable<T>, section: string, fill: (answer: T) => void): void {
-    request.subscribe({ next: fill, error: (err: unknown) => DebugLog.write(`${section} not loaded`, err) });
+    request.subscribe({
+      next: fill,
+      error: (err: unknown) => DebugLog.write(`${section} not loaded`, err),
+    });
   }
 }
 

@@ -17,7 +17,18 @@ import { TicketDownloader } from '../ticket-downloader';
 /** Fetches a ticket by the PNR number the agent types, and saves and opens it. */
 @Component({
   selector: 'app-download-ticket',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonItem, IonInput, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './download-ticket.page.html',
   styleUrl: './download-ticket.page.scss',

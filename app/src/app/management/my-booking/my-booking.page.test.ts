@@ -10,13 +10,28 @@ import { TicketDownloader } from '../ticket-downloader';
 import { MyBookingPage } from './my-booking.page';
 
 const rows: BookingSummary[] = [
-  { id: 1, pnrNumber: 'ABC', reservationStatus: 'Booked', flightNo: 'OV1', reservationDate: '2020-10-15' },
-  { id: 2, pnrNumber: 'XYZ', reservationStatus: 'Void', flightNo: 'OV2', reservationDate: '2020-10-16' },
+  {
+    id: 1,
+    pnrNumber: 'ABC',
+    reservationStatus: 'Booked',
+    flightNo: 'OV1',
+    reservationDate: '2020-10-15',
+  },
+  {
+    id: 2,
+    pnrNumber: 'XYZ',
+    reservationStatus: 'Void',
+    flightNo: 'OV2',
+    reservationDate: '2020-10-16',
+  },
 ];
 
 describe('MyBookingPage', () => {
   let loads: Subject<BookingSummary[]>[];
-  let toast: { setNotifcation: ReturnType<typeof vi.fn>; setNotifcationFailed: ReturnType<typeof vi.fn> };
+  let toast: {
+    setNotifcation: ReturnType<typeof vi.fn>;
+    setNotifcationFailed: ReturnType<typeof vi.fn>;
+  };
   let bookings: Record<string, ReturnType<typeof vi.fn>>;
   let saveAndOpen: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -98,7 +113,10 @@ describe('MyBookingPage', () => {
     page.onVoid(1);
     expect(bookings['confirmReservation']).toHaveBeenCalledWith(1);
     expect(bookings['voidReservation']).toHaveBeenCalledWith(1);
-    expect(toast.setNotifcation.mock.calls).toEqual([['Reservation confirmed.'], ['Reservation is already void']]);
+    expect(toast.setNotifcation.mock.calls).toEqual([
+      ['Reservation confirmed.'],
+      ['Reservation is already void'],
+    ]);
   });
 
   it('hands the ticket bytes to the downloader under the row PNR', () => {

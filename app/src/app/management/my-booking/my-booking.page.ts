@@ -1,4 +1,8 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { DatePipe, TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -178,7 +182,11 @@ export class MyBookingPage {
   }
 
   /** An option of a slid row: the row closes, then the option's action runs. */
-  onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
+  onOption(
+    sliding: IonItemSliding,
+    action: 'confirm' | 'void' | 'ticket',
+    booking: BookingSummary,
+  ): void {
     void sliding.close();
     if (!offersOptions(booking)) return;
     if (action === 'confirm') this.confirmReservation(booking.id);
