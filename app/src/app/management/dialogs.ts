@@ -1,6 +1,8 @@
 import type { AlertOptions } from '@ionic/core/components';
 
+import { DebugLog } from '../core/debug-log';
 import { escapeHtml } from '../core/html-escape';
+import type { OverlayLoader } from '../core/overlay-loader';
 
 /**
  * The two dialogs of the booking screens. Ionic's alerts read their message as HTML here (the app
@@ -38,4 +40,15 @@ export function emailDialog(onSend: (typedEmail: string) => void): AlertOptions 
       { text: 'Cancel', role: 'cancel' },
     ],
   };
+}
+
+/** Shows a dialog; a dialog that cannot be shown is written to the debug log. */
+export async function presentAlert(overlays: OverlayLoader, options: AlertOptions): Promise<void> {
+  try {
+    const alerts = await overlays.alertController();
+    const alert = await alerts.create(options);
+    await alert.present();
+  } catch (err) {
+    DebugLog.write('dialog not shown', err);
+  }
 }

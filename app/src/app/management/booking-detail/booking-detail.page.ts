@@ -32,7 +32,7 @@ import {
 } from '../../services/booking.models';
 import { BookingDetailService } from '../../services/booking-detail.service';
 import { BookingService } from '../../services/booking.service';
-import { emailDialog, voidDialog } from '../dialogs';
+import { emailDialog, presentAlert, voidDialog } from '../dialogs';
 import { fareLineAmount, totalCalculatedFare } from '../fare-total';
 import { InstantPipe } from '../instant.pipe';
 import {
@@ -153,9 +153,10 @@ export class BookingDetailPage {
   }
 
   async openEmailDialog(): Promise<void> {
-    const alerts = await this.overlays.alertController();
-    const alert = await alerts.create(emailDialog((typed) => this.sendTicketEmail(typed)));
-    await alert.present();
+    await presentAlert(
+      this.overlays,
+      emailDialog((typed) => this.sendTicketEmail(typed)),
+    );
   }
 
   sendTicketEmail(typedEmail: string): void {
@@ -174,9 +175,10 @@ export class BookingDetailPage {
   }
 
   async voidReservation(): Promise<void> {
-    const alerts = await this.overlays.alertController();
-    const alert = await alerts.create(voidDialog(this.pnrNumber(), () => this.onVoid()));
-    await alert.present();
+    await presentAlert(
+      this.overlays,
+      voidDialog(this.pnrNumber(), () => this.onVoid()),
+    );
   }
 
   onVoid(): void {

@@ -32,7 +32,7 @@ import { ToastService } from '../../core/toast.service';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 import { filterBookings, readBookingDays } from '../booking-filter';
-import { voidDialog } from '../dialogs';
+import { presentAlert, voidDialog } from '../dialogs';
 import { InstantPipe } from '../instant.pipe';
 import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice } from '../notices';
 import { TicketDownloader } from '../ticket-downloader';
@@ -157,9 +157,10 @@ export class MyBookingPage {
   }
 
   async voidReservation(id: number, pnrNumber: string): Promise<void> {
-    const alerts = await this.overlays.alertController();
-    const alert = await alerts.create(voidDialog(pnrNumber, () => this.onVoid(id)));
-    await alert.present();
+    await presentAlert(
+      this.overlays,
+      voidDialog(pnrNumber, () => this.onVoid(id)),
+    );
   }
 
   onVoid(id: number): void {
