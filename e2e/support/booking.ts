@@ -76,7 +76,13 @@ export async function pickDate(page: Page, field: Locator, date: Date): Promise<
   const day = picker.locator(
     `button.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
   );
-  await day.click();
+  // The calendar scrolls its months into place after it opens; a tap during that scroll lands
+  // on whatever day moved under the finger, so tap again until the wanted day is the chosen one.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expect(async () => {
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
   await expect(field.locator('.date-value')).toHaveText(usDate(date));
