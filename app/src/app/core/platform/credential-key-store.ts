@@ -17,14 +17,9 @@ const KEY_NAME = 'qvr-credential-key';
   useFactory: () => (isNativePlatform ? new NativeCredentialKeyStore() : new WebCredentialKeyStore()),
 })
 export abstract class CredentialKeyStore {
-  abstract getKey(): Promise<CryptoKey>;
-}
-
-const AES_GCM = { name: 'AES-GCM', length: 256 } as const;
-
-class WebCredentialKeyStore extends CredentialKeyStore {
   private key?: Promise<CryptoKey>;
 
+  /** The key, loaded or made once; a failed attempt is tried afresh on the next call. */
   getKey(): Promise<CryptoKey> {
     this.key ??= this.loadOrCreate().catch((err: unknown) => {
       this.key = undefined;
@@ -33,7 +28,13 @@ class WebCredentialKeyStore extends CredentialKeyStore {
     return this.key;
   }
 
-  private async loadOrCreate(): Promise<CryptoKey> {
+  protected abstract loadOrCreate(): Promise<CryptoKey>;
+}
+
+const AES_GCM = { name: 'AES-GCM', length: 256 } as const;
+
+class WebCredentialKeyStore extends CredentialKeyStore {
+  protected async loadOrCreate(): Promise<CryptoKey> {
     const stored = await secureIdb.get<CryptoKey>(KEY_NAME);
     if (stored) return stored;
     const key = await crypto.subtle.generateKey(AES_GCM, false, ['encrypt', 'decrypt']);
@@ -43,17 +44,7 @@ class WebCredentialKeyStore extends CredentialKeyStore {
 }
 
 class NativeCredentialKeyStore extends CredentialKeyStore {
-  private key?: Promise<CryptoKey>;
-
-  getKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate().catch((err: unknown) => {
-      this.key = undefined;
-      throw err;
-    });
-    return this.key;
-  }
-
-  private async loadOrCreate(): Promise<CryptoKey> {
+  protected async loadOrCreate(): Promise<CryptoKey> {
     const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');
     let material: string | null = null;
     if ((await NativeBiometric.isDataSaved({ key: KEY_NAME })).isSaved) {
