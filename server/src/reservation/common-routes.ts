@@ -11,6 +11,8 @@ import {
   userTypes,
 } from './reference.ts';
 
+const CONFIRM_AT_ONCE = 4;
+
 /** Project settings by id; 3 and 4 gate holding and confirming and come from the settings. */
 function projectSettings(services: Services) {
   const { settings } = services;
@@ -18,7 +20,7 @@ function projectSettings(services: Services) {
     [1, { name: 'Show agent commission', flag: false }],
     [2, { name: 'Allow splitting reservations', flag: false }],
     [3, { name: 'Allow booking (hold)', flag: settings.projectSettingBook }],
-    [4, { name: 'Allow booking and confirming at once', flag: settings.projectSettingConfirm }],
+    [CONFIRM_AT_ONCE, { name: 'Allow booking and confirming at once', flag: settings.projectSettingConfirm }],
   ]);
 }
 
@@ -31,6 +33,7 @@ export function commonRoutes(services: Services) {
   );
   const countries = db.prepare(`SELECT id, name, code FROM countries ORDER BY name`);
   const byId = projectSettings(services);
+  const canConfirm = db.prepare<[number, number], number>(`SELECT can_confirm_ticket FROM users WHERE id = ? AND agency_id = ?`).pluck();
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/common/cities', async () => cities.all());
@@ -45,14 +48,20 @@ export function commonRoutes(services: Services) {
     app.get('/common/scheduleStatuses', async () => scheduleStatuses);
 
     // The answer lists the settings in the order asked; an unknown id is answered as off.
+    // Confirming at once is on only for an agent who may confirm tickets, so the passenger
+    // screen disables Confirm from the start for the others.
     app.post<{ Body: number[] }>(
       '/common/ProjectSettings',
       { schema: { body: { type: 'array', maxItems: 100, items: { type: 'integer' } } } },
-      async (request) =>
-        request.body.map((id) => {
+      async (request) => {
+        const { userId, agencyId } = request.agent;
+        const mayConfirm = canConfirm.get(userId, agencyId) === 1;
+        return request.body.map((id) => {
           const known = byId.get(id);
-          return { id, name: known?.name ?? null, flag: known?.flag ?? false };
-        }),
+          const flag = (known?.flag ?? false) && (id !== CONFIRM_AT_ONCE || mayConfirm);
+          return { id, name: known?.name ?? null, flag };
+        });
+      },
     );
   };
 }
