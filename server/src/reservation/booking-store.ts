@@ -1,12 +1,11 @@
-import { randomInt } from 'node:crypto';
 import { mediumDate } from '../db/calendar.ts';
 import type { Db } from '../db/connection.ts';
 import type { Agent } from '../services.ts';
 import { fareTotal, type Plan } from './booking-plan.ts';
 import { seatsFree, type FlightCatalog } from './flight-catalog.ts';
+import { randomPnr } from './pnr.ts';
 import { ReservationStatus, statusName, ticketTypeName } from './reference.ts';
 
-const PNR_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 /** Orvanta's airline prefix of ticket numbers. */
 const TICKET_PREFIX = '642';
 const FIRST_TICKET_SERIAL = 2_000_000_001;
@@ -113,7 +112,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
 
   function newPnr(): string {
     for (;;) {
-      const pnr = Array.from({ length: 6 }, () => PNR_ALPHABET[randomInt(PNR_ALPHABET.length)]).join('');
+      const pnr = randomPnr();
       if (q.pnrTaken.get(pnr) === undefined) return pnr;
     }
   }
