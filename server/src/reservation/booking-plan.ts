@@ -137,11 +137,17 @@ export interface Plan {
   total: number;
 }
 
-export type PlanResult = { plan: Plan } | { refusal: string };
+/**
+ * A plan, a refusal by the booking rules (answered 200 with the message), or a submission whose
+ * itinerary no client could mean, such as a segment number sent twice (answered 400).
+ */
+export type PlanResult = { plan: Plan } | { refusal: string } | { malformed: string };
 
 const ADULT = 1;
 const CHILD = 2;
 const INFANT = 3;
+
+const typeWithArticle: Record<number, string> = { [ADULT]: 'an adult', [CHILD]: 'a child', [INFANT]: 'an infant' };
 
 /** "Passenger 2 (BILAL KHAN)". */
 function who(p: PassengerIn, position: number): string {
@@ -154,8 +160,8 @@ function trimmed(value: string | null | undefined): string {
 }
 
 /** The date part of an ISO 8601 date or date-time ("whose date is the date of birth"), if it is a real date. */
-function dateOfBirth(value: string | null): string | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(value ?? '');
+function dateOfBirth(value: string): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(value);
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const check = new Date(Date.UTC(y, mo - 1, d));
@@ -183,6 +189,7 @@ function ageRefusal(label: string, typeId: number, age: number, day: string, fli
  */
 export function planBooking(input: ReservationIn, catalog: FlightCatalog, nowMs: number, knownCountry: (id: number) => boolean): PlanResult {
   const refuse = (refusal: string): PlanResult => ({ refusal });
+  const malformed = (message: string): PlanResult => ({ malformed: message });
   const people = input.passengers;
   if (people.length === 0) return refuse('The booking has no passengers: add at least one passenger.');
 
@@ -194,14 +201,19 @@ export function planBooking(input: ReservationIn, catalog: FlightCatalog, nowMs:
     const firstName = trimmed(p.firstName);
     const lastName = trimmed(p.lastName);
     if (!firstName || !lastName) return refuse(`${label} needs a first and a last name.`);
-    const title = passengerTitles.find((t) => t.id === p.passengerTitleId);
-    if (!title || title.passengerTypeId !== p.passengerTypeId) {
-      return refuse(`${label}: choose a title for ${passengerTypeName(p.passengerTypeId).toLowerCase()}s.`);
+    const allowedTitles = passengerTitles.filter((t) => t.passengerTypeId === p.passengerTypeId);
+    const title = allowedTitles.find((t) => t.id === p.passengerTitleId);
+    if (!title) {
+      const names = allowedTitles.map((t) => t.description).join(' or ');
+      return refuse(`${label} is ${typeWithArticle[p.passengerTypeId]}: choose the title ${names}.`);
     }
-    const dob = dateOfBirth(p.dob);
-    if (!dob) return refuse(`${label} needs a date of birth.`);
+    const dobText = trimmed(p.dob);
+    if (!dobText) return refuse(`${label} needs a date of birth.`);
+    const dob = dateOfBirth(dobText);
+    if (!dob) return refuse(`${label}: the date of birth "${dobText}" is not a real date.`);
     if (dob > today) return refuse(`${label}: the date of birth lies in the future.`);
-    if (p.countryId === null || !knownCountry(p.countryId)) return refuse(`${label} needs a nationality.`);
+    if (p.countryId === null) return refuse(`${label} needs a nationality.`);
+    if (!knownCountry(p.countryId)) return refuse(`${label}: the nationality ${p.countryId} is not a known country; choose one from the list.`);
     const passport = trimmed(p.passportNo);
     passengers.push({
       position: i + 1,
@@ -220,6 +232,15 @@ export function planBooking(input: ReservationIn, catalog: FlightCatalog, nowMs:
     return refuse(`Every infant travels with an adult: the booking has ${infants} infant${infants > 1 ? 's' : ''} and ${adults} adult${adults === 1 ? '' : 's'}.`);
   }
 
+  // Each passenger's details are numbered 1, 2, ... once each; the passenger screen always
+  // numbers them so, and any other numbering leaves no itinerary to check.
+  for (const [i, p] of people.entries()) {
+    const numbers = p.reservationDetails.map((d) => d.segmentNumber).sort((a, b) => a - b);
+    const twice = numbers.find((n, k) => k > 0 && numbers[k - 1] === n);
+    if (twice !== undefined) return malformed(`${who(p, i + 1)}: segment number ${twice} is sent twice; each flight of the booking has its own segment number.`);
+    if (numbers.some((n, k) => n !== k + 1)) return malformed(`${who(p, i + 1)}: the segment numbers must run 1, 2, ... without a gap.`);
+  }
+
   // Every passenger travels on the same flights in the same classes.
   const first = [...people[0]!.reservationDetails].sort((a, b) => a.segmentNumber - b.segmentNumber);
   if (first.length === 0) return refuse('The booking has no flights: choose a fare on at least one flight.');
@@ -234,7 +255,6 @@ export function planBooking(input: ReservationIn, catalog: FlightCatalog, nowMs:
       return refuse(`${who(p, i + 1)} is not on the same flights in the same classes as passenger 1: every passenger of a booking travels together.`);
     }
   }
-  if (first.some((d, k) => d.segmentNumber !== k + 1)) return refuse('The flights of the booking must be numbered 1, 2, ... in travel order.');
 
   const segments: PlannedSegment[] = [];
   for (const d of first) {
@@ -245,6 +265,10 @@ export function planBooking(input: ReservationIn, catalog: FlightCatalog, nowMs:
       return refuse(`Flight ${d.segmentNumber}: the chosen departure does not exist on that route. Search again.`);
     }
     const flightName = `flight ${schedule.flight_no} on ${mediumDate(schedule.departure_date)}`;
+    const same = segments.find((x) => x.schedule.schedule_id === schedule.schedule_id);
+    if (same) {
+      return refuse(`Flights ${same.segmentNumber} and ${d.segmentNumber} are both ${flightName}: a booking takes each flight once.`);
+    }
     if (schedule.departure_utc <= nowMs) return refuse(`The ${flightName} has already departed.`);
     const className = ticketTypeName(ticketTypeId);
     const fareClass = catalog.classes(schedule.flight_id).find((c) => c.ticket_type_id === ticketTypeId);

@@ -24,12 +24,13 @@ export function bookingRoutes(services: Services) {
     return { message: outcome.message };
   }
 
-  const submit = (confirm: boolean) => async (request: FastifyRequest<{ Body: ReservationIn }>) => {
+  const submit = (confirm: boolean) => async (request: FastifyRequest<{ Body: ReservationIn }>, reply: FastifyReply) => {
     const enabled = confirm ? settings.projectSettingConfirm : settings.projectSettingBook;
     if (!enabled) {
       return { message: confirm ? 'Booking and confirming at once is switched off.' : 'Holding bookings is switched off.' };
     }
     const planned = planBooking(request.body, catalog, clock(), knownCountry);
+    if ('malformed' in planned) return badRequest(reply, planned.malformed);
     if ('refusal' in planned) return { message: planned.refusal };
     const created = store.create(planned.plan, request.agent, confirm);
     if (!created.ok) return { message: 'message' in created ? created.message : 'Reservation not found' };
