@@ -87,7 +87,8 @@ function hasRoomFor(flight: FlightRecord, required: number): boolean {
  * do. A request without an offset reads the day at the departure airport. A request that carries
  * a return date answers the flights of its direction on both days, in date order (both requests
  * of a return trip carry both dates). Departed flights and flights without a class on sale with
- * `requiredSeats` free are left out.
+ * `requiredSeats` free are left out. An unknown city, or a `requiredSeats` that is not the sum of
+ * the three counts, makes the request malformed (400).
  */
 export function flightSearchRoutes(services: Services) {
   const catalog = flightCatalog(services.db);
@@ -104,9 +105,15 @@ export function flightSearchRoutes(services: Services) {
       if (b.timeZoneOffset !== undefined && sentOffset === undefined) {
         return badRequest(reply, 'timeZoneOffset must be written +HH:MM or -HH:MM');
       }
-      const offsetMinutes = sentOffset ?? catalog.cityOffset(b.fromCityId);
-      if (offsetMinutes === undefined) return [];
-      const required = b.requiredSeats ?? (b.adultNum ?? 0) + (b.childNum ?? 0) + (b.infantNum ?? 0);
+      for (const cityId of new Set([b.fromCityId, b.toCityId])) {
+        if (catalog.cityOffset(cityId) === undefined) return badRequest(reply, `There is no city with id ${cityId}.`);
+      }
+      const counts = [b.adultNum ?? 0, b.childNum ?? 0, b.infantNum ?? 0];
+      const required = counts.reduce((sum, n) => sum + n, 0);
+      if (b.requiredSeats !== undefined && b.requiredSeats !== required) {
+        return badRequest(reply, `requiredSeats must be adultNum + childNum + infantNum: ${counts.join(' + ')} = ${required}, not ${b.requiredSeats}.`);
+      }
+      const offsetMinutes = sentOffset ?? catalog.cityOffset(b.fromCityId)!;
       const dates = [...new Set([departure, ...(returning ? [returning] : [])])].sort();
       const now = services.clock();
       return dates.flatMap((date) => {
