@@ -1,31 +1,44 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
+// One server for the whole file: every test books what it works on, so that the tests pass in
+// any order.
 let s: TestServer;
 let demo: string;
 let demo2: string;
-let booking: { id: number; pnrNumber: string };
-let detailId: number;
+let booked = 0;
 
 beforeAll(async () => {
   s = await startServer();
   demo = await s.bearer('demo');
   demo2 = await s.bearer('demo2');
-  const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
-  booking = (await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
-  detailId = s.app.db.prepare('SELECT id FROM reservation_details WHERE reservation_id = ?').pluck().get(booking.id) as number;
 });
 afterAll(async () => {
   await s.app.close();
 });
 
-const state = () => s.app.db.prepare('SELECT status_id, (SELECT balance FROM agencies WHERE id = 1) AS balance FROM reservations WHERE id = ?').get(booking.id);
+/** A new held booking of the demo agency, each on another day so that no class runs out. */
+async function newBooking(): Promise<{ id: number; pnrNumber: string; detailId: number }> {
+  booked += 1;
+  const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20 + booked), 'OV301');
+  const res = await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]));
+  expect(res.json.message).toBe('Success');
+  const detailId = s.app.db.prepare('SELECT id FROM reservation_details WHERE reservation_id = ?').pluck().get(res.json.id) as number;
+  return { id: res.json.id, pnrNumber: res.json.pnrNumber, detailId };
+}
 
 describe("another agency's reservations", () => {
+  let booking: Awaited<ReturnType<typeof newBooking>>;
+  beforeEach(async () => {
+    booking = await newBooking();
+  });
+  const state = () => s.app.db.prepare('SELECT status_id, (SELECT balance FROM agencies WHERE id = 1) AS balance FROM reservations WHERE id = ?').get(booking.id);
+
   it('are not in its list', async () => {
-    expect((await s.api('GET', '/bookings', demo)).json.map((b: any) => b.id)).toEqual([booking.id]);
-    expect((await s.api('GET', '/bookings', demo2)).json).toEqual([]);
+    expect((await s.api('GET', '/bookings', demo)).json.map((b: any) => b.id)).toContain(booking.id);
+    const ofAgency2 = s.app.db.prepare('SELECT id FROM reservations WHERE agency_id = 2 ORDER BY id DESC').pluck().all();
+    expect((await s.api('GET', '/bookings', demo2)).json.map((b: any) => b.id)).toEqual(ofAgency2);
   });
 
   it.each([
@@ -45,7 +58,7 @@ describe("another agency's reservations", () => {
   ])('%s answers 404 and changes nothing', async (call) => {
     const before = state();
     const [method, template] = call.split(' ') as ['GET', string];
-    const url = template.replace(':id', String(booking.id)).replace(':pnr', booking.pnrNumber).replace(':detail', String(detailId));
+    const url = template.replace(':id', String(booking.id)).replace(':pnr', booking.pnrNumber).replace(':detail', String(booking.detailId));
     const res = await s.api(method, url, demo2);
     expect(res.status).toBe(404);
     expect(res.body).not.toContain(booking.pnrNumber);
@@ -76,6 +89,7 @@ describe('bad ids and PNR texts', () => {
   });
 
   it('finds a PNR typed in lower case', async () => {
+    const booking = await newBooking();
     const res = await s.api('GET', `/tickets/GetTicketByPnrPdf/${booking.pnrNumber.toLowerCase()}`, demo);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
@@ -100,7 +114,7 @@ describe('operations without a screen', () => {
   });
 
   it('sets statuses with the rules of confirming and voiding, per reservation and per passenger', async () => {
-    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 22), 'OV305');
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 10), 'OV305');
     const two = (await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 2 }], [{ type: 1 }, { type: 1 }]))).json;
     expect((await s.api('GET', `/bookings/SetReservationStatus/${two.id}/1`, demo)).json.message).toMatch(/not to status 1/);
     expect((await s.api('GET', `/bookings/SetReservationStatus/${two.id}/2`, demo)).json.message).toBe('Success');

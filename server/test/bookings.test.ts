@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { adultFare, bornYearsBefore, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec } from './booking-fixtures.ts';
+import { adultFare, bornYearsBefore, DAY, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec } from './booking-fixtures.ts';
+import { randomPnr } from '../src/reservation/pnr.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -16,6 +17,11 @@ afterEach(async () => {
 
 const adults = (n: number): PassengerSpec[] => Array.from({ length: n }, () => ({ type: 1 }));
 const balance = async (auth = demo) => (await s.api('GET', '/agents/AgentProfile', auth)).json.balance as number;
+/** The submission with some fields of one passenger replaced. */
+function changed<T extends { passengers: object[] }>(body: T, index: number, fields: Record<string, unknown>): T {
+  Object.assign(body.passengers[index]!, fields);
+  return body;
+}
 const reservationCount = () => s.app.db.prepare('SELECT count(*) FROM reservations').pluck().get() as number;
 
 async function hold(body: unknown, auth = demo, confirm = false) {
@@ -24,13 +30,21 @@ async function hold(body: unknown, auth = demo, confirm = false) {
   return res.json as { message: string; pnrNumber?: string; id?: number; totalAmount?: number };
 }
 
+describe('new PNR numbers', () => {
+  it('are six characters without the look-alikes 0, O, 1 and I, drawn from all 32 others', () => {
+    const drawn = Array.from({ length: 2000 }, randomPnr);
+    expect(drawn.filter((pnr) => !/^[A-Z0-9]{6}$/.test(pnr) || /[0O1I]/.test(pnr))).toEqual([]);
+    expect(new Set(drawn.join('')).size).toBe(32);
+  });
+});
+
 describe('holding, confirming and voiding', () => {
   it('holds seats, then confirm charges the balance and issues tickets, then void releases and refunds', async () => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV303');
     const before = { seats: seatsLeft(flight, 2), balance: await balance() };
     const people: PassengerSpec[] = [{ type: 1, first: 'AMINA' }, { type: 1, first: 'BILAL' }, { type: 2, first: 'SARA' }, { type: 3, first: 'ZARA' }];
     const held = await hold(submission([{ flight, ticketTypeId: 2 }], people));
-    expect(held).toMatchObject({ message: 'Success', pnrNumber: expect.stringMatching(/^[A-Z0-9]{6}$/) });
+    expect(held).toMatchObject({ message: 'Success', pnrNumber: expect.stringMatching(/^[A-HJ-NP-Z2-9]{6}$/) });
     const id = held.id!;
     const fares = Object.fromEntries(flight.flightPricings.filter((p: any) => p.ticketTypeId === 2).map((p: any) => [p.passengerTypeId, p.totalFare]));
     const total = 2 * fares[1] + fares[2] + fares[3];
@@ -90,6 +104,28 @@ describe('holding, confirming and voiding', () => {
   });
 });
 
+describe('actions that the state of a reservation no longer allows: 200 with a message, nothing changed', () => {
+  // before: what was done to the held booking first; departed: whether its flight has left since.
+  it.each([
+    { action: 'ConfirmReservation', before: 'VoidReservation', departed: false, explanation: /^Reservation [A-Z2-9]{6} is void and cannot be confirmed\.$/ },
+    { action: 'ConfirmReservation', before: undefined, departed: true, explanation: /^Reservation [A-Z2-9]{6} has a flight that has already departed\.$/ },
+    { action: 'VoidReservation', before: 'ConfirmReservation', departed: true, explanation: /already departed; its tickets can no longer be voided\.$/ },
+  ])('$action after $before, departed: $departed', async ({ action, before, departed, explanation }) => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 1), 'OV301');
+    const held = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)));
+    if (before) expect((await s.api('GET', `/bookings/${before}/${held.id}`, demo)).json.message).toBe('Success');
+    let auth = demo;
+    if (departed) {
+      s.advance(2 * DAY);
+      auth = await s.bearer();
+    }
+    const state = () => s.app.db.prepare('SELECT r.status_id, a.balance FROM reservations r JOIN agencies a ON a.id = r.agency_id WHERE r.id = ?').get(held.id);
+    const stateBefore = state();
+    expect((await s.api('GET', `/bookings/${action}/${held.id}`, auth)).json.message).toMatch(explanation);
+    expect(state()).toEqual(stateBefore);
+  });
+});
+
 describe('refusals: 200 with a message, nothing stored', () => {
   const cases: Array<[string, (f: { main: any; showcase1: any; showcase2: any; other: any }) => unknown, RegExp]> = [
     ['no passengers', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], []), /no passengers/],
@@ -118,7 +154,31 @@ describe('refusals: 200 with a message, nothing stored', () => {
     ['an infant who turns 2 before travel', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 3, dob: bornYearsBefore(main.departureDate, 2, -1) }]), /infant must be under 2/],
     ['an adult of 11', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, dob: bornYearsBefore(main.departureDate, 11) }]), /adult must be 12/],
     ['a date of birth in the future', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, dob: bornYearsBefore(main.departureDate, 0) }]), /future/],
-    ["a child's title on an adult", ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, title: 3 }]), /title/],
+    ["a child's title on an adult", ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, title: 3 }]), /^Passenger 1 \(PASSENGER1 KHAN\) is an adult: choose the title Mr or Mrs\.$/],
+    ["an adult's title on a child", ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 2, title: 1 }]), /^Passenger 2 \(PASSENGER2 KHAN\) is a child: choose the title Master\/Miss\.$/],
+    ['no title', ({ main }) => changed(submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 1 }, { type: 3 }]), 2, { passengerTitleId: null }), /^Passenger 3 \(PASSENGER3 KHAN\) is an infant: choose the title Infant\.$/],
+    ['a blank name', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, first: '   ' }]), /^Passenger 1 \(KHAN\) needs a first and a last name\.$/],
+    ['no date of birth', ({ main }) => changed(submission([{ flight: main, ticketTypeId: 1 }], adults(1)), 0, { dob: null }), /needs a date of birth\.$/],
+    ['a date of birth that does not exist', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, dob: '1990-02-30T00:00:00.000Z' }]), /the date of birth "1990-02-30T00:00:00.000Z" is not a real date/],
+    ['an unknown nationality', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, countryId: 999 }]), /nationality 999 is not a known country/],
+    ['no nationality', ({ main }) => changed(submission([{ flight: main, ticketTypeId: 1 }], adults(1)), 0, { countryId: null }), /needs a nationality/],
+    ['an unknown fare class', ({ main }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(1));
+      body.passengers[0]!.reservationDetails[0]!.ticketTypeId = '5';
+      return body;
+    }, /fare class "5" does not exist/],
+    ['a child under 2', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 2, dob: bornYearsBefore(main.departureDate, 2, 1) }]), /is booked as a child but is 1 .*a child must be 2 to 11/],
+    ['passengers on different flights', ({ main, other }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(2));
+      body.passengers[1]!.reservationDetails = submission([{ flight: other, ticketTypeId: 1 }], adults(1)).passengers[0]!.reservationDetails;
+      return body;
+    }, /Passenger 2 \(PASSENGER2 KHAN\) is not on the same flights in the same classes as passenger 1/],
+    ['passengers in different classes', ({ main }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(2));
+      body.passengers[1]!.reservationDetails = submission([{ flight: main, ticketTypeId: 2 }], adults(1)).passengers[0]!.reservationDetails;
+      return body;
+    }, /Passenger 2 \(PASSENGER2 KHAN\) is not on the same flights in the same classes as passenger 1/],
+    ['the same flight twice', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }, { flight: main, ticketTypeId: 1 }], adults(1)), /^Flights 1 and 2 are both flight OV301 on \w{3} \d{1,2}, \d{4}: a booking takes each flight once\.$/],
     ['a foreign passenger without passport', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, countryId: 7 }]), /passport number/],
     ['no phone number', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], adults(1), '  '), /phone/],
     ['flights out of travel order', ({ main, other }) => submission([{ flight: other, ticketTypeId: 1 }, { flight: main, ticketTypeId: 1 }], adults(1)), /travel order/],
@@ -176,20 +236,37 @@ describe('refusals: 200 with a message, nothing stored', () => {
     expect(reservationCount()).toBe(1);
   });
 
-  it('refuses holding or confirming at once when the project setting is off', async () => {
-    const off = await startServer({ PROJECT_SETTING_BOOK: 'off', PROJECT_SETTING_CONFIRM: 'off' });
+});
+
+describe('project settings 3 (hold) and 4 (confirm at once)', () => {
+  // flags: the answer for [3, 4]; hold and atOnce: the answers of Book and Confirm.
+  it.each<{ env: Record<string, string>; user: string; flags: [boolean, boolean]; hold: RegExp; atOnce: RegExp }>([
+    { env: {}, user: 'demo', flags: [true, true], hold: /^Success$/, atOnce: /^Success$/ },
+    { env: {}, user: 'demo2', flags: [true, false], hold: /^Success$/, atOnce: /may not confirm/ },
+    { env: { PROJECT_SETTING_BOOK: 'off' }, user: 'demo', flags: [false, true], hold: /^Holding bookings is switched off\.$/, atOnce: /^Success$/ },
+    { env: { PROJECT_SETTING_CONFIRM: 'off' }, user: 'demo', flags: [true, false], hold: /^Success$/, atOnce: /^Booking and confirming at once is switched off\.$/ },
+    { env: { PROJECT_SETTING_BOOK: 'off' }, user: 'demo2', flags: [false, false], hold: /switched off/, atOnce: /switched off|may not confirm/ },
+  ])('$env for $user: $flags', async ({ env, user, flags, hold, atOnce }) => {
+    const t = await startServer(env);
     try {
-      const auth = await off.bearer();
-      const settings = await off.api('POST', '/common/ProjectSettings', auth, [4, 3, 99]);
-      expect(settings.json.map((x: any) => [x.id, x.flag])).toEqual([[4, false], [3, false], [99, false]]);
-      const flight = (await (await import('./booking-fixtures.ts')).search(off, auth, 'KHI', 'LHE', dayAhead(off, 20)))[0];
-      for (const url of ['/bookings', '/bookings/AddConfirmBooking']) {
-        const res = await off.api('POST', url, auth, submission([{ flight, ticketTypeId: 1 }], adults(1)));
-        expect(res.json.message).toMatch(/switched off/);
-      }
+      const auth = await t.bearer(user);
+      const answer = await t.api('POST', '/common/ProjectSettings', auth, [4, 3, 99]);
+      expect(answer.json.map((x: any) => [x.id, x.flag])).toEqual([[4, flags[1]], [3, flags[0]], [99, false]]);
+      const flight = await flightOn(t, auth, 'KHI', 'LHE', dayAhead(t, 20), 'OV301');
+      const send = async (url: string) => (await t.api('POST', url, auth, submission([{ flight, ticketTypeId: 1 }], adults(1)))).json.message;
+      expect(await send('/bookings')).toMatch(hold);
+      expect(await send('/bookings/AddConfirmBooking')).toMatch(atOnce);
     } finally {
-      await off.app.close();
+      await t.app.close();
     }
+  });
+
+  it("follows a change of the agent's right to confirm", async () => {
+    const demo2 = await s.bearer('demo2');
+    const confirmFlag = async () => (await s.api('POST', '/common/ProjectSettings', demo2, [3, 4])).json[1].flag;
+    expect(await confirmFlag()).toBe(false);
+    s.app.db.prepare(`UPDATE users SET can_confirm_ticket = 1 WHERE user_name = 'demo2'`).run();
+    expect(await confirmFlag()).toBe(true);
   });
 });
 
@@ -214,28 +291,40 @@ describe('the last seat', () => {
 });
 
 describe('malformed submissions: 400, nothing stored', () => {
-  it.each([
-    ['not JSON', '{"passengers": ['],
-    ['passengers not a list', { passengers: {}, contactInformation: {} }],
-    ['no contact', { passengers: [] }],
-    ['a passenger type as text', 'TYPE'],
-    ['a detail without fare record', 'NOFARE'],
-    ['a null passenger', 'NULL'],
-  ])('%s', async (_case, payload) => {
-    const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
-    let body: unknown = payload;
-    const good = submission([{ flight, ticketTypeId: 1 }], adults(1)) as any;
-    if (payload === 'TYPE') body = { ...good, passengers: [{ ...good.passengers[0], passengerTypeId: '1' }] };
-    if (payload === 'NOFARE') body = { ...good, passengers: [{ ...good.passengers[0], reservationDetails: [{ ...good.passengers[0].reservationDetails[0], flightPricing: undefined }] }] };
-    if (payload === 'NULL') body = { ...good, passengers: [null] };
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/ReservationApi/api/bookings',
-      headers: { authorization: demo, 'content-type': 'application/json' },
-      payload: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().message).toEqual(expect.any(String));
+  /** A return trip for two adults: both passengers on OV301 and then OV305 the next day. */
+  const numbered = (good: any, numbers: number[][]) => ({
+    ...good,
+    passengers: good.passengers.map((p: any, i: number) => ({
+      ...p,
+      reservationDetails: numbers[i]!.map((n, k) => ({ ...p.reservationDetails[k], segmentNumber: n })),
+    })),
+  });
+  it.each<[string, (good: any) => unknown, RegExp]>([
+    ['not JSON', () => '{"passengers": [', /./],
+    ['passengers not a list', () => ({ passengers: {}, contactInformation: {} }), /passengers/],
+    ['no contact', () => ({ passengers: [] }), /contactInformation/],
+    ['a passenger type as text', (good) => ({ ...good, passengers: [{ ...good.passengers[0], passengerTypeId: '1' }] }), /passengerTypeId/],
+    ['a detail without fare record', (good) => ({
+      ...good,
+      passengers: [{ ...good.passengers[0], reservationDetails: [{ ...good.passengers[0].reservationDetails[0], flightPricing: undefined }] }],
+    }), /flightPricing/],
+    ['a null passenger', (good) => ({ ...good, passengers: [null] }), /./],
+    ['a segment number sent twice', (good) => numbered(good, [[1, 2], [1, 1]]), /^Passenger 2 \(PASSENGER2 KHAN\): segment number 1 is sent twice/],
+    ['segment numbers with a gap', (good) => numbered(good, [[1, 3], [1, 3]]), /^Passenger 1 \(PASSENGER1 KHAN\): the segment numbers must run 1, 2, \.\.\. without a gap\.$/],
+  ])('%s', async (_case, build, explanation) => {
+    const out = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
+    const next = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 21), 'OV305');
+    const body = build(submission([{ flight: out, ticketTypeId: 1 }, { flight: next, ticketTypeId: 1 }], adults(2)));
+    for (const url of ['/ReservationApi/api/bookings', '/ReservationApi/api/bookings/AddConfirmBooking']) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: demo, 'content-type': 'application/json' },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(explanation);
+    }
     expect(reservationCount()).toBe(0);
   });
 });

@@ -115,32 +115,36 @@ describe('flight search', () => {
     }
   });
 
-  it('answers an unknown city or a city to itself with an empty list', async () => {
-    const date = usDate(dayAhead(s, 10));
-    for (const [fromCityId, toCityId] of [[999, 1], [1, 1]]) {
-      const res = await s.api('POST', '/flights/search', auth, { departureDate: date, arrivalDate: '', requiredSeats: 1, fromCityId, toCityId, timeZoneOffset: '+00:00' });
-      expect(res.status).toBe(200);
-      expect(res.json).toEqual([]);
-    }
+  it('answers a search from a city to itself with an empty list', async () => {
+    const res = await s.api('POST', '/flights/search', auth, {
+      departureDate: usDate(dayAhead(s, 10)), arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
+      fromCityId: 1, toCityId: 1, timeZoneOffset: '+00:00',
+    });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual([]);
   });
 
   it.each([
-    ['an ISO date', { departureDate: '2027-01-05' }],
-    ['a day that does not exist', { departureDate: '02/30/2027' }],
-    ['a malformed return date', { arrivalDate: '2027-01-05' }],
-    ['a malformed offset', { timeZoneOffset: '+5' }],
-    ['an offset beyond 14 hours', { timeZoneOffset: '+15:00' }],
-    ['a city id sent as text', { fromCityId: '1' }],
-    ['a count above 9', { adultNum: 10 }],
-    ['no destination', { toCityId: undefined }],
-  ])('refuses %s with 400', async (_case, change) => {
+    ['an ISO date', { departureDate: '2027-01-05' }, /departureDate/],
+    ['a day that does not exist', { departureDate: '02/30/2027' }, /departureDate/],
+    ['a malformed return date', { arrivalDate: '2027-01-05' }, /arrivalDate/],
+    ['a malformed offset', { timeZoneOffset: '+5' }, /timeZoneOffset/],
+    ['an offset beyond 14 hours', { timeZoneOffset: '+15:00' }, /timeZoneOffset/],
+    ['a city id sent as text', { fromCityId: '1' }, /fromCityId/],
+    ['a count above 9', { adultNum: 10 }, /adultNum/],
+    ['no destination', { toCityId: undefined }, /toCityId/],
+    ['an unknown departure city', { fromCityId: 999 }, /^There is no city with id 999\.$/],
+    ['an unknown destination city', { toCityId: 998 }, /^There is no city with id 998\.$/],
+    ['requiredSeats above the counts', { adultNum: 2, childNum: 1, requiredSeats: 4 }, /^requiredSeats must be adultNum \+ childNum \+ infantNum: 2 \+ 1 \+ 0 = 3, not 4\.$/],
+    ['requiredSeats below the counts', { infantNum: 1, requiredSeats: 1 }, /= 2, not 1\.$/],
+  ])('refuses %s with 400', async (_case, change, explanation) => {
     const body = {
       departureDate: usDate(dayAhead(s, 10)), arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
       fromCityId: 1, toCityId: 7, timeZoneOffset: '+05:00', ...change,
     };
     const res = await s.api('POST', '/flights/search', auth, body);
     expect(res.status).toBe(400);
-    expect(res.json.message).toEqual(expect.any(String));
+    expect(res.json.message).toMatch(explanation);
   });
 });
 

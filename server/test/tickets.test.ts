@@ -58,6 +58,15 @@ describe('ticket PDF', () => {
     }
   });
 
+  it('of a held reservation says it is on hold, not a ticket', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+    const held = (await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+    const text = await textOf((await s.api('GET', `/tickets/GetTicketPdf/${held.id}`, demo)).raw);
+    expect(text).toContain(held.pnrNumber);
+    expect(text).toContain('RESERVATION ON HOLD - NOT YET TICKETED, NOT VALID FOR TRAVEL');
+    expect(text).not.toContain('ELECTRONIC TICKET');
+  });
+
   it('by PNR is the same ticket, and a void reservation says it is not valid', async () => {
     await s.api('GET', `/bookings/VoidReservation/${booking.id}`, demo);
     const text = await textOf((await s.api('GET', `/tickets/GetTicketByPnrPdf/${booking.pnrNumber}`, demo)).raw);
