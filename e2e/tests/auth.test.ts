@@ -3,23 +3,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { origin, port, rootDir, wwwDir } from '../settings';
-import { demo, demo2, signIn } from '../support/session';
-
-/**
- * Console errors of the page. The browser itself reports answers with an error status as
- * "Failed to load resource"; a test that expects such answers names their statuses.
- */
-function watchConsole(page: Page, expectedStatuses: number[] = []): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    const status = /Failed to load resource: the server responded with a status of (\d+)/.exec(m.text());
-    if (status && expectedStatuses.includes(Number(status[1]))) return;
-    errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { field } from '../support/fields';
+import { recordAppearances, watchConsole } from '../support/page-watch';
+import { demo, demo2, signIn, typeCredentials } from '../support/session';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const login = (page: Page) => page.locator('app-login');
@@ -30,12 +16,7 @@ const line = (page: Page, label: string) =>
     .filter({ has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) })
     .locator('.value');
 
-async function typeCredentials(page: Page, userName: string, password: string): Promise<void> {
-  await page.locator('ion-input[formcontrolname="userName"] input').fill(userName);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
+const loginButton = (page: Page) => login(page).getByRole('button', { name: 'Login', exact: true });
 /** The agent profile as the service gives it, fetched with the session the app holds. */
 async function profileFromService(page: Page): Promise<Record<string, unknown>> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenObj') ?? 'null')?.accessToken);
@@ -48,6 +29,81 @@ async function profileFromService(page: Page): Promise<Record<string, unknown>> 
 async function openMenu(page: Page): Promise<void> {
   await dashboard(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** Logout from the dashboard's menu; waits for the login screen. */
+async function logOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('app-side-menu').getByText('Logout', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginButton(page)).toBeVisible();
+}
+
+/** A platform authenticator with a fingerprint (Chromium's virtual authenticator). */
+async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasResidentKey: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+/**
+ * Counts the WebAuthn ceremonies (registrations and fingerprint checks) that have ended, either
+ * way: a failed one shows nothing a test could wait for.
+ */
+async function recordCeremonies(page: Page): Promise<{ settled(count: number): Promise<void> }> {
+  await page.addInitScript(() => {
+    const state = { settled: 0 };
+    (window as unknown as { __ceremonies: typeof state }).__ceremonies = state;
+    for (const name of ['create', 'get'] as const) {
+      const original = CredentialsContainer.prototype[name];
+      CredentialsContainer.prototype[name] = function (this: CredentialsContainer, ...args: [never]) {
+        return original.apply(this, args).finally(() => state.settled++);
+      };
+    }
+  });
+  return {
+    settled: async (count) => {
+      await page.waitForFunction(
+        (n) => (window as unknown as { __ceremonies: { settled: number } }).__ceremonies.settled >= n,
+        count,
+      );
+    },
+  };
+}
+
+/** Every value stored in the key-value database "QVRdb" (none when it does not exist yet). */
+async function storedValues(page: Page): Promise<unknown[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'QVRdb')) return [];
+    return new Promise<unknown[]>((resolve, reject) => {
+      const open = indexedDB.open('QVRdb');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const names = [...db.objectStoreNames];
+        if (names.length === 0) return resolve([]);
+        const tx = db.transaction(names, 'readonly');
+        const all: unknown[] = [];
+        for (const name of names) {
+          const request = tx.objectStore(name).getAll();
+          request.onsuccess = () => all.push(...request.result);
+        }
+        tx.oncomplete = () => {
+          db.close();
+          resolve(all);
+        };
+      };
+    });
+  });
 }
 
 test.describe('sign-in with a password', () => {
@@ -90,23 +146,118 @@ test.describe('sign-in with a password', () => {
     await typeCredentials(page, demo.userName, 'not-the-password');
     await expect(toast(page, 'Invalid username or password')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('ion-input[formcontrolname="userName"] input')).toHaveValue('demo');
+    await expect(field(page, 'Username')).toHaveValue('demo');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
   test('an empty field sends nothing', async ({ page }) => {
     const errors = watchConsole(page);
-    let calls = 0;
+    const seen = await recordAppearances(page);
+    const sent: unknown[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/Core/api/login')) calls++;
+      if (r.url().includes('/Core/api/login')) sent.push(r.postDataJSON());
     });
     await page.goto('/login');
-    await page.locator('ion-input[formcontrolname="userName"] input').fill('demo');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.waitForTimeout(300);
-    expect(calls).toBe(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await field(page, 'Username').fill('demo');
+    await loginButton(page).tap();
+    // A sign-in sent by that tap would leave before the one of the next tap, once the form is complete.
+    await field(page, 'Password').fill(demo.password);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/Core/api/login'));
+    await loginButton(page).tap();
+    await answered;
+    expect(sent).toEqual([{ username: 'demo', password: demo.password }]);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await seen.notices()).toEqual(['Login Successful']);
+    expect(errors).toEqual([]);
+  });
+
+  test('two taps in quick succession sign in once, with one registration dialog', async ({ page }) => {
+    const errors = watchConsole(page);
+    await addAuthenticator(page);
+    let signIns = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Core/api/login')) signIns++;
+    });
+    await page.goto('/login');
+    await field(page, 'Username').fill(demo.userName);
+    await field(page, 'Password').fill(demo.password);
+    const box = (await loginButton(page).boundingBox())!;
+    await page.evaluate(() => {
+      const taps: number[] = [];
+      (window as unknown as { taps: number[] }).taps = taps;
+      document.addEventListener('click', () => taps.push(performance.now()), true);
+    });
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+    const taps = await page.evaluate(() => (window as unknown as { taps: number[] }).taps);
+    expect(taps).toHaveLength(2);
+    expect(taps[1] - taps[0]).toBeLessThan(100);
+
+    // The dialog comes after the sign-in and the user details: a second sign-in would have left by then.
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Biometric Registration');
+    expect(signIns).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(signIns).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('Enter in the password field signs in, as "Login" does', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.goto('/login');
+    await field(page, 'Username').fill(demo.userName);
+    await field(page, 'Password').fill(demo.password);
+    await field(page, 'Password').press('Enter');
+    await expect(page.locator('ion-toast', { hasText: 'Login Successful' })).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(line(page, 'Agent')).toHaveText('Sana Malik');
+    expect(errors).toEqual([]);
+  });
+
+  test('user details without the user lead nowhere, and the next sign-in works', async ({ page }) => {
+    const errors = watchConsole(page);
+    const seen = await recordAppearances(page);
+    await page.route(/\/ReservationApi\/api\/users\/detail$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+    await page.goto('/login');
+    const detail = page.waitForResponse((r) => r.url().endsWith('/users/detail'));
+    await typeCredentials(page, demo.userName, demo.password);
+    await detail;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('userObj'))).toBeNull();
+
+    await page.unroute(/\/ReservationApi\/api\/users\/detail$/);
+    await loginButton(page).tap();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(dashboard(page).locator('.welcome-name')).toHaveText('Sana Malik');
+    // Only the sign-in that reached the user said so.
+    expect(await seen.notices()).toEqual(['Login Successful']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored user record without the user counts as none: the app starts on the login screen', async ({ page }) => {
+    const errors = watchConsole(page);
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('userObj', '{}'));
+    // Reopened on the dashboard, the token admits it and the greeting is blank.
+    await page.reload();
+    await expect(line(page, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
+    await expect(dashboard(page).locator('.welcome-name')).toHaveText('');
+    // Started afresh, the app stays on the login screen, and signing in works.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginButton(page)).toBeVisible();
+    await typeCredentials(page, demo.userName, demo.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(dashboard(page).locator('.welcome-name')).toHaveText('Sana Malik');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(dashboard(page).locator('.welcome-name')).toHaveText('Sana Malik');
     expect(errors).toEqual([]);
   });
 
@@ -120,9 +271,9 @@ test.describe('sign-in with a password', () => {
     await expect(line(page, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
 
     await openMenu(page);
-    await page.locator('app-side-menu .menu-logout').click();
+    await page.locator('app-side-menu').getByText('Logout', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(login(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(loginButton(page)).toBeVisible();
     await expect(page.locator('ion-menu')).not.toHaveClass(/menu-enabled/);
     expect(await page.evaluate(() => [localStorage.getItem('tokenObj'), localStorage.getItem('userObj')])).toEqual([
       null,
@@ -156,56 +307,21 @@ test.describe('sign-in with a password', () => {
     const errors = watchConsole(page);
     await page.goto('/no-such-screen');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(login(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(loginButton(page)).toBeVisible();
     await signIn(page);
+    const refused = page.waitForEvent('console', (m) => m.text().includes('navigation refused: /no-such-screen'));
     await page.evaluate(() => {
       history.pushState({}, '', '/no-such-screen');
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
-    await page.waitForTimeout(300);
+    await refused;
     await expect(dashboard(page)).toBeVisible();
+    await expect(line(page, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
     expect(errors).toEqual([]);
   });
 });
 
 test.describe('sign-in with the fingerprint', () => {
-  async function addAuthenticator(page: Page): Promise<CDPSession> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasUserVerification: true,
-        isUserVerified: true,
-        hasResidentKey: true,
-      },
-    });
-    return cdp;
-  }
-
-  /** Every value stored in the key-value database "QVRdb", as JSON text. */
-  async function storedValues(page: Page): Promise<string> {
-    return page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('QVRdb');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const names = [...db.objectStoreNames];
-            const tx = db.transaction(names, 'readonly');
-            const all: unknown[] = [];
-            for (const name of names) {
-              const request = tx.objectStore(name).getAll();
-              request.onsuccess = () => all.push(request.result);
-            }
-            tx.oncomplete = () => resolve(JSON.stringify(all));
-          };
-        }),
-    );
-  }
-
   test('registers with "Yes", then the next login screen signs in with "Login with TouchID"', async ({ page }) => {
     const errors = watchConsole(page);
     await addAuthenticator(page);
@@ -219,24 +335,21 @@ test.describe('sign-in with the fingerprint', () => {
     await expect(toast(page, 'Login Successful')).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
 
-    const stored = await storedValues(page);
+    const stored = JSON.stringify(await storedValues(page));
     expect(stored).not.toContain('demo1234');
     expect(stored).not.toMatch(/"demo"/);
     expect(stored.length).toBeGreaterThan(20);
 
-    await openMenu(page);
-    await page.locator('app-side-menu .menu-logout').click();
-    await expect(page).toHaveURL(/\/login$/);
+    await logOut(page);
     const touchId = login(page).locator('.touch-id');
     await expect(touchId).toContainText('Login with TouchID');
-    await touchId.locator('ion-icon').click();
+    await touchId.getByRole('button', { name: 'Login with TouchID' }).tap();
     await expect(toast(page, 'Login Successful')).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(line(page, 'Agent')).toHaveText('Sana Malik');
 
     // Signing in again with the password for the same user asks nothing.
-    await openMenu(page);
-    await page.locator('app-side-menu .menu-logout').click();
+    await logOut(page);
     await typeCredentials(page, demo.userName, demo.password);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -250,11 +363,57 @@ test.describe('sign-in with the fingerprint', () => {
     await typeCredentials(page, demo2.userName, demo2.password);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await openMenu(page);
-    await page.locator('app-side-menu .menu-logout').click();
-    await expect(login(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    expect(await storedValues(page)).toEqual([]);
+    await logOut(page);
+    // Nothing remembered: the next password sign-in asks again, and no fingerprint is offered.
+    await typeCredentials(page, demo2.userName, demo2.password);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Biometric Registration');
     await expect(login(page).locator('.touch-id')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('after the authenticator has lost the credential, signing in with the password registers anew', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    const ceremonies = await recordCeremonies(page);
+    await page.goto('/login');
+    await typeCredentials(page, demo.userName, demo.password);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await logOut(page);
+
+    // A reset authenticator: the credential this device registered is gone.
+    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+    await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
+    await ceremonies.settled(2);
+    await expect(page).toHaveURL(/\/login$/);
+
+    await typeCredentials(page, demo.userName, demo.password);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(toast(page, 'Login Successful')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+
+    await logOut(page);
+    await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(line(page, 'Agent')).toHaveText('Sana Malik');
+    expect(errors).toEqual([]);
+  });
+
+  test('a registration answered without the user-verified flag is refused with its notice', async ({ page }) => {
+    const errors = watchConsole(page);
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId, isBadUV: true });
+    await page.goto('/login');
+    await typeCredentials(page, demo2.userName, demo2.password);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(toast(page, 'The fingerprint was not verified')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedValues(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
@@ -264,7 +423,7 @@ test.describe('token renewal', () => {
   const shortPort = port + 1;
 
   test.beforeAll(async () => {
-    // A second stand-in whose access tokens last two seconds, serving the same build.
+    // A second stand-in whose access tokens last four seconds, serving the same build.
     shortLived = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(rootDir, 'server'),
       env: {
@@ -273,7 +432,7 @@ test.describe('token renewal', () => {
         HOST: 'localhost',
         DB_PATH: ':memory:',
         STATIC_DIR: wwwDir,
-        ACCESS_TOKEN_TTL: '2',
+        ACCESS_TOKEN_TTL: '4',
         LOGIN_LIMIT_MAX: '1000',
       },
       stdio: 'ignore',
@@ -305,9 +464,22 @@ test.describe('token renewal', () => {
     });
     await signIn(page);
     await expect(line(page, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
-    const before = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenObj')!).accessToken);
+    const before: string = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenObj')!).accessToken);
 
-    await page.waitForTimeout(2600);
+    // Wait for the expiry itself: the short-lived stand-in refuses the token the app holds. (A
+    // renewal while signing in, on a slow machine, is no fault: only the reload's are counted.)
+    await expect
+      .poll(
+        async () =>
+          (
+            await fetch(`http://localhost:${shortPort}/ReservationApi/api/agents/AgentProfile`, {
+              headers: { Authorization: `Bearer ${before}` },
+            })
+          ).status,
+        { timeout: 20_000 },
+      )
+      .toBe(401);
+    renewals.length = 0;
     await page.reload();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(line(page, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');

@@ -127,7 +127,7 @@ describe('AppComponent', () => {
     const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     fixture.nativeElement.querySelector('.menu-logout').click();
     expect(auth.getTokenValue()).toBeNull();
-    expect(root).toHaveBeenCalledWith('/login');
+    expect(root).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 });
 

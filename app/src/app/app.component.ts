@@ -6,7 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CurrentUser, blankCurrentUser } from './core/auth.models';
+import { CurrentUser, blankCurrentUser, userToShow } from './core/auth.models';
 import { AppPage, page } from './core/app-page';
 import { AuthenticationService } from './core/authentication.service';
 import { DebugLog } from './core/debug-log';
@@ -48,7 +48,7 @@ export class AppComponent {
     this.initializeApp();
     this.authenticationService.currentUser
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((user) => this.currentUser.set(user ?? blankCurrentUser()));
+      .subscribe((user) => this.currentUser.set(userToShow(user)));
   }
 
   generateUUID(): void {

@@ -1,7 +1,9 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from './core/auth.guard';
+import { AuthGuard, refuseHistoryWhenSignedOut } from './core/auth.guard';
 
-// One route per screen, each loaded on first use. There is deliberately no catch-all route.
+// One route per screen, each loaded on first use. There is deliberately no catch-all route. The
+// dashboard needs a token record; the other screens are refused only to the browser's Back and
+// Forward while nobody is signed in.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -12,32 +14,39 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
   {
     path: 'flight-search',
+    canActivate: [refuseHistoryWhenSignedOut],
     loadComponent: () => import('./booking/flight-search/flight-search.page').then((m) => m.FlightSearchPage),
   },
   {
     path: 'flight-search-result',
+    canActivate: [refuseHistoryWhenSignedOut],
     loadComponent: () =>
       import('./booking/flight-search-result/flight-search-result.page').then((m) => m.FlightSearchResultPage),
   },
   {
     path: 'add-booking',
+    canActivate: [refuseHistoryWhenSignedOut],
     loadComponent: () => import('./booking/add-booking/add-booking.page').then((m) => m.AddBookingPage),
   },
   {
     path: 'booking-confirmation/:PNRNumber/:confirmFlight',
+    canActivate: [refuseHistoryWhenSignedOut],
     loadComponent: () =>
       import('./booking/booking-confirmation/booking-confirmation.page').then((m) => m.BookingConfirmationPage),
   },
   {
     path: 'download-ticket',
+    canActivate: [refuseHistoryWhenSignedOut],
     loadComponent: () => import('./management/download-ticket/download-ticket.page').then((m) => m.DownloadTicketPage),
   },
   {
     path: 'my-booking',
+    canActivate: [refuseHistoryWhenSignedOut],
     loadComponent: () => import('./management/my-booking/my-booking.page').then((m) => m.MyBookingPage),
   },
   {
     path: 'booking-detail/:reservationId',
+    canActivate: [refuseHistoryWhenSignedOut],
     loadComponent: () => import('./management/booking-detail/booking-detail.page').then((m) => m.BookingDetailPage),
   },
 ];

@@ -315,7 +315,7 @@ describe('AuthInterceptor: renewal and resend', () => {
     expect(first.error).toBeTruthy();
     expect(second.error).toBeTruthy();
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
     expect(auth.getTokenValue()).toBeNull();
     expect(overlays.open).toBe(0);
     expect(toast.setNotifcationFailed).not.toHaveBeenCalled();

@@ -21,6 +21,18 @@ export interface CurrentUser {
   [key: string]: unknown;
 }
 
+/**
+ * Whether a record is a user-detail answer the screens can show: an object whose `user` is an
+ * object. Anything else (`{}`, a list, a text) counts as no user at all.
+ */
+export function isCurrentUser(value: unknown): value is CurrentUser {
+  return isRecord(value) && isRecord(value['user']);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The blank user that screens show while nobody is signed in. */
 export function blankUser(): User {
   return { firstName: '', lastName: '', fullName: '' };
@@ -28,4 +40,9 @@ export function blankUser(): User {
 
 export function blankCurrentUser(): CurrentUser {
   return { user: blankUser() };
+}
+
+/** The user a screen shows for a value of the current-user channel: the blank one unless it is a user. */
+export function userToShow(value: unknown): CurrentUser {
+  return isCurrentUser(value) ? value : blankCurrentUser();
 }

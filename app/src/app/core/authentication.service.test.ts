@@ -1,11 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
+import { AuthInterceptor } from './auth.interceptor';
 import { CurrentUser } from './auth.models';
 import { AuthenticationService } from './authentication.service';
+import { LoadingOverlay } from './loading-overlay';
+import { ToastService } from './toast.service';
 
 const user: CurrentUser = {
   user: { firstName: 'Ada', lastName: 'Quill', fullName: 'Ada Quill', userName: 'demo' },
@@ -18,7 +21,15 @@ function create(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: NavController, useValue: nav }],
+    providers: [
+      // The session's calls leave through the request pipeline, as in the app.
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined }) } },
+      { provide: ToastService, useValue: { setNotifcationFailed: vi.fn(), setNotifcationFailedWithMessage: vi.fn() } },
+      { provide: NavController, useValue: nav },
+    ],
   });
   return { auth: TestBed.inject(AuthenticationService), backend: TestBed.inject(HttpTestingController), nav };
 }
@@ -44,6 +55,22 @@ describe('AuthenticationService', () => {
     expect(auth.state).toBe('signed-out');
   });
 
+  it.each(['{}', '[]', '"demo"', '{"user":null}', '{"user":"demo"}', '{"user":[]}'])(
+    'takes a stored user record %s, which has no user to show, as no user, at start and from another window',
+    (stored) => {
+      const { auth } = create({ userObj: stored, tokenObj: JSON.stringify(token) });
+      expect(auth.currentUserValue).toBeNull();
+      expect(auth.state).toBe('token-only');
+
+      localStorage.setItem('userObj', JSON.stringify(user));
+      window.dispatchEvent(new StorageEvent('storage', { key: 'userObj', storageArea: localStorage }));
+      expect(auth.currentUserValue).toEqual(user);
+      localStorage.setItem('userObj', stored);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'userObj', storageArea: localStorage }));
+      expect(auth.currentUserValue).toBeNull();
+    },
+  );
+
   it('signs in with the credentials exactly as given and stores the whole answer before the caller sees it', () => {
     const { auth, backend } = create();
     let storedWhenDelivered: string | null = null;
@@ -64,8 +91,9 @@ describe('AuthenticationService', () => {
     auth.currentUser.subscribe((value) => users.push(value));
     auth.refreshAccessToken().subscribe();
     const req = backend.expectOne(`${environment.coreUrl}/login/refresh`);
+    // The refresh token travels in the body; the pipeline puts the held access token in the header.
     expect(req.request.body).toEqual(token);
-    expect(req.request.headers.get('Authorization')).toBe('Bearer R1');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer A1');
     const renewed = { ...token, accessToken: 'A2', refreshToken: 'R2' };
     req.flush(renewed);
     expect(JSON.parse(localStorage.getItem('tokenObj')!)).toEqual(renewed);
@@ -96,7 +124,7 @@ describe('AuthenticationService', () => {
     expect(localStorage.getItem('browserUUID')).toBe('keep-me');
     expect(auth.getTokenValue()).toBeNull();
     expect(users).toEqual([user, null]);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
   it('follows another window signing out and in through the storage event, without navigating', () => {

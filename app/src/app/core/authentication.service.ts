@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, tap, throwError } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { AuthToken, CurrentUser } from './auth.models';
+import { AuthToken, CurrentUser, isCurrentUser } from './auth.models';
 import { LocalSettings, TOKEN_KEY, USER_KEY } from './local-settings';
 
 /** Where the session stands: nobody, a token without the user's details yet, or both. */
@@ -23,9 +23,7 @@ export class AuthenticationService {
   private readonly settings = inject(LocalSettings);
 
   /** Publishing side of the current-user channel; the login screen publishes the new user on it. */
-  readonly _currentUserSubject = new BehaviorSubject<CurrentUser | null>(
-    this.settings.getRecord<CurrentUser>(USER_KEY),
-  );
+  readonly _currentUserSubject = new BehaviorSubject<CurrentUser | null>(this.storedUser());
   /** The current user: the latest value at once, then every later one. */
   readonly currentUser: Observable<CurrentUser | null> = this._currentUserSubject.asObservable();
   private token: AuthToken | null = this.settings.getRecord<AuthToken>(TOKEN_KEY);
@@ -70,13 +68,16 @@ export class AuthenticationService {
       .pipe(tap((token) => this.keepToken(token)));
   }
 
-  /** Signs out at once: stored records removed, token and user dropped, the login screen as the only one. */
+  /**
+   * Signs out at once: stored records removed, token and user dropped, the login screen as the only
+   * one, in place of the current history entry (the browser's Back is refused by the routes).
+   */
   logout(): void {
     this.settings.removeItem(USER_KEY);
     this.settings.removeItem(TOKEN_KEY);
     this.token = null;
     this._currentUserSubject.next(null);
-    void this.navCtrl.navigateRoot('/login');
+    void this.navCtrl.navigateRoot('/login', { replaceUrl: true });
   }
 
   getApiHeaders(): HttpHeaders {
@@ -97,6 +98,11 @@ export class AuthenticationService {
 
   private reloadFromStore(): void {
     this.token = this.settings.getRecord<AuthToken>(TOKEN_KEY);
-    this._currentUserSubject.next(this.settings.getRecord<CurrentUser>(USER_KEY));
+    this._currentUserSubject.next(this.storedUser());
+  }
+
+  /** The stored user record; one without the user the screens show counts as none. */
+  storedUser(): CurrentUser | null {
+    return this.settings.getRecord(USER_KEY, isCurrentUser);
   }
 }

@@ -34,16 +34,25 @@ export class LocalSettings {
     }
   }
 
-  /** The JSON record stored under a key, or null when absent or unreadable. */
-  getRecord<T>(key: string): T | null {
+  /**
+   * The JSON record stored under a key, or null when absent or unreadable: not JSON, or, when a
+   * check is given, not the kind of record the caller reads.
+   */
+  getRecord<T>(key: string, isValid?: (value: unknown) => value is T): T | null {
     const text = this.getItem(key);
     if (text === null || text === '') return null;
+    let value: unknown;
     try {
-      return JSON.parse(text) as T;
+      value = JSON.parse(text);
     } catch {
       DebugLog.write(`local settings: ${key} is not JSON; ignored`);
       return null;
     }
+    if (isValid && !isValid(value)) {
+      DebugLog.write(`local settings: ${key} lacks what is read from it; ignored`);
+      return null;
+    }
+    return value as T;
   }
 
   setRecord(key: string, record: unknown): void {

@@ -6,16 +6,32 @@ import { ToastService } from './toast.service';
 
 function setUp() {
   const shown: Record<string, unknown>[] = [];
+  /** Closes the notice shown with this text, as its duration running out does. */
+  const dismissers = new Map<unknown, () => void>();
   const controller = {
-    create: vi.fn(async (options: Record<string, unknown>) => ({
-      present: async () => void shown.push(options),
-    })),
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const element = document.createElement('ion-toast');
+      document.body.append(element);
+      let dismissed!: () => void;
+      const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+      dismissers.set(options['message'], () => {
+        element.remove();
+        dismissed();
+      });
+      return Object.assign(element, {
+        present: async () => void shown.push(options),
+        onDidDismiss: () => didDismiss,
+      });
+    }),
   };
   TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: controller }] });
-  return { toast: TestBed.inject(ToastService), shown };
+  const close = (message: string) => dismissers.get(message)!();
+  return { toast: TestBed.inject(ToastService), shown, controller, close };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => document.querySelectorAll('ion-toast').forEach((element) => element.remove()));
 
 describe('ToastService', () => {
   it.each([
@@ -33,7 +49,7 @@ describe('ToastService', () => {
     const { toast, shown } = setUp();
     (toast[operation] as (...a: unknown[]) => void)(...args);
     await settle();
-    expect(shown).toEqual([expected]);
+    expect(shown).toEqual([{ ...expected, position: 'top' }]);
   });
 
   it('shows text as text: markup in a message is escaped before it reaches Ionic', async () => {
@@ -50,6 +66,39 @@ describe('ToastService', () => {
     toast.setNotifcationFailed();
     await settle();
     expect(shown.map((o) => o['message'])).toEqual(['one', 'two', 'Something went wrong, contact administration']);
+  });
+
+  it('does not show a text again while it is on screen; other texts still show, and it shows again once closed', async () => {
+    const { toast, shown, close } = setUp();
+    for (let i = 0; i < 5; i++) toast.setNotifcationFailed();
+    toast.setNotifcationFailedWithMessage('Unexpected error encountered');
+    toast.setNotifcationFailedWithMessage('Unexpected error encountered');
+    await settle();
+    expect(shown.map((o) => o['message'])).toEqual([
+      'Something went wrong, contact administration',
+      'Unexpected error encountered',
+    ]);
+
+    close('Something went wrong, contact administration');
+    await settle();
+    toast.setNotifcationFailed();
+    toast.setNotifcationFailedWithMessage('Unexpected error encountered');
+    await settle();
+    expect(shown.map((o) => o['message'])).toEqual([
+      'Something went wrong, contact administration',
+      'Unexpected error encountered',
+      'Something went wrong, contact administration',
+    ]);
+  });
+
+  it('a notice that could not be shown does not hold its text back', async () => {
+    const { toast, shown, controller } = setUp();
+    controller.create.mockRejectedValueOnce(new Error('no overlay'));
+    toast.setNotifcation('Saved');
+    await settle();
+    toast.setNotifcation('Saved');
+    await settle();
+    expect(shown.map((o) => o['message'])).toEqual(['Saved']);
   });
 
   it('shows a record passed as the message as its JSON text', async () => {

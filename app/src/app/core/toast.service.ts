@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { DebugLog } from './debug-log';
 import { escapeHtml } from './html-escape';
+import { keepOverPageArea } from './notice-placement';
 import { OverlayLoader } from './overlay-loader';
 
 type NoticeColour = 'success' | 'danger' | undefined;
@@ -13,13 +14,16 @@ function noticeText(message: unknown): unknown {
 
 /**
  * Short notices over the current screen. Each call shows its notice at once and returns; notices are
- * neither queued nor merged. Messages are shown as text: they are HTML-escaped here, since Ionic's
- * HTML templates are on.
+ * not queued. While a notice is on screen, the same text is not shown again on top of it (a screen
+ * whose loads fail together says so once); other texts still show. Messages are shown as text: they
+ * are HTML-escaped here, since Ionic's HTML templates are on.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly overlays = inject(OverlayLoader);
   _defaultDelay = 3000;
+  /** The texts of the notices on screen, or on their way there. */
+  private readonly onScreen = new Set<string>();
 
   setNotifcation(message: unknown): void {
     this.show(message, this._defaultDelay, undefined);
@@ -46,10 +50,25 @@ export class ToastService {
   }
 
   private show(message: unknown, duration: number, color: NoticeColour): void {
+    const text = escapeHtml(noticeText(message));
+    if (this.onScreen.has(text)) return;
+    this.onScreen.add(text);
+    let release = () => undefined as void;
+    const gone = () => {
+      release();
+      this.onScreen.delete(text);
+    };
     this.overlays
       .toastController()
-      .then((controller) => controller.create({ message: escapeHtml(noticeText(message)), duration, color }))
-      .then((toast) => toast.present())
-      .catch((err: unknown) => DebugLog.write('notice not shown', err));
+      .then((controller) => controller.create({ message: text, duration, color, position: 'top' }))
+      .then((toast) => {
+        release = keepOverPageArea(toast);
+        void toast.onDidDismiss().then(gone);
+        return toast.present();
+      })
+      .catch((err: unknown) => {
+        gone();
+        DebugLog.write('notice not shown', err);
+      });
   }
 }

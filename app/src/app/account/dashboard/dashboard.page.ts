@@ -11,7 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { CurrentUser, blankCurrentUser } from '../../core/auth.models';
+import { CurrentUser, blankCurrentUser, userToShow } from '../../core/auth.models';
 import { AuthenticationService } from '../../core/authentication.service';
 import { MAIN_MENU_ID } from '../../core/main-menu';
 import { AgentService } from '../../services/agent.service';
@@ -57,6 +57,6 @@ export class DashboardPage {
       .subscribe((profile) => this.agentProfile.set(profile ?? blankProfile()));
     this._authenticationService.currentUser
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((user) => this.currentUser.set(user ?? blankCurrentUser()));
+      .subscribe((user) => this.currentUser.set(userToShow(user)));
   }
 }

@@ -274,6 +274,125 @@ describe('LoginPage', () => {
     expect(page.fingerPrintColor()).toBe('primary');
   });
 
+  it.each([{}, null, { user: null }, { user: 'demo' }])(
+    'takes a user-detail answer %j without a user as none: nothing stored or shown, and signing in again works',
+    async (answer) => {
+      const { signIn, backend, toast, nav, fixture } = await setUp();
+      const auth = TestBed.inject(AuthenticationService);
+      signIn('demo', 'demo1234');
+      backend.expectOne(`${environment.coreUrl}/login`).flush(token);
+      backend.expectOne(`${environment.apiUrl}/users/detail`).flush(answer);
+      await settle();
+      fixture.detectChanges();
+      expect(localStorage.getItem('userObj')).toBeNull();
+      expect(auth.currentUserValue).toBeNull();
+      expect(toast.setNotifcation).not.toHaveBeenCalled();
+      expect(wentToDashboard(nav)).toBe(false);
+
+      signIn('demo', 'demo1234');
+      backend.expectOne(`${environment.coreUrl}/login`).flush(token);
+      backend.expectOne(`${environment.apiUrl}/users/detail`).flush(agent);
+      await settle();
+      expect(auth.currentUserValue).toEqual(agent);
+      expect(wentToDashboard(nav)).toBe(true);
+    },
+  );
+
+  it('takes one sign-in at a time: taps while one is under way send nothing more', async () => {
+    const { signIn, page, backend, fixture } = await setUp();
+    signIn('demo', 'wrong');
+    page.doLogin();
+    (fixture.nativeElement.querySelector('.login-button') as HTMLElement).click();
+    backend.expectOne(`${environment.coreUrl}/login`).flush('Invalid', { status: 400, statusText: 'Bad Request' });
+    await settle();
+    // Once it has ended, the next tap signs in again, and again only once until that one ends.
+    signIn('demo', 'demo1234');
+    page.doLogin();
+    backend.expectOne(`${environment.coreUrl}/login`).flush(token);
+    page.doLogin();
+    backend.expectOne(`${environment.apiUrl}/users/detail`).flush(agent);
+    await settle();
+    backend.expectNone(`${environment.coreUrl}/login`);
+  });
+
+  it('signs in on Enter in the password field, as the Login button does, but not while composing', async () => {
+    const { page, backend, fixture } = await setUp();
+    page.loginForm.setValue({ userName: 'demo', password: 'demo1234' });
+    const password = fixture.nativeElement.querySelector('ion-input[type="password"]') as HTMLElement;
+    password.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    backend.expectNone(`${environment.coreUrl}/login`);
+    password.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(backend.expectOne(`${environment.coreUrl}/login`).request.body).toEqual({
+      username: 'demo',
+      password: 'demo1234',
+    });
+  });
+
+  it('shows the message of a registration that fails for any reason but a dismissal, and stays here', async () => {
+    const { signIn, answer, alerts, toast, nav, biometric } = await setUp({ sensor: true });
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    biometric.register.mockRejectedValueOnce(new Error('Backing store error'));
+    alerts[0].buttons[1].handler!();
+    await settle();
+    expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith('Backing store error');
+    expect(wentToDashboard(nav)).toBe(false);
+  });
+
+  it('a registration whose credentials cannot be remembered says so and stays here', async () => {
+    const { signIn, answer, alerts, toast, nav, credentials } = await setUp({ sensor: true });
+    credentials.write = async () => {
+      throw new Error('The key store is locked');
+    };
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    alerts[0].buttons[1].handler!();
+    await settle();
+    expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith('The key store is locked');
+    expect(toast.setNotifcation).not.toHaveBeenCalled();
+    expect(wentToDashboard(nav)).toBe(false);
+  });
+
+  it.each([
+    { code: -108, message: 'dismissed, or the credential is gone', notice: false },
+    { code: -1, message: 'This device is not registered for fingerprint sign-in', notice: true },
+  ])(
+    'after a failed fingerprint sign-in ($code), a password sign-in as the same user offers registration again',
+    async (failure) => {
+      const { page, signIn, answer, alerts, toast, biometric, prompts, credentials } = await setUp({
+        sensor: true,
+        remembered: { username: 'demo', password: 'old-pass' },
+      });
+      biometric.outcome = failure;
+      await page.loginWithTouchId();
+      expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledTimes(failure.notice ? 1 : 0);
+      signIn('demo', 'demo1234');
+      answer();
+      await settle();
+      expect(alerts).toHaveLength(1);
+      biometric.outcome = null;
+      alerts[0].buttons[1].handler!();
+      await settle();
+      expect(prompts.map((p) => p.kind)).toEqual(['verify', 'register']);
+      expect(credentials.entries.get('password')).toBe('demo1234');
+    },
+  );
+
+  it('a good fingerprint with nothing readable remembered says so and sends nothing', async () => {
+    const { page, backend, toast, credentials } = await setUp({
+      sensor: true,
+      remembered: { username: 'demo', password: 'p' },
+    });
+    credentials.entries.delete('password');
+    await page.loginWithTouchId();
+    backend.expectNone(`${environment.coreUrl}/login`);
+    expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(
+      'This device is not registered for fingerprint sign-in',
+    );
+  });
+
   it('goes straight on to the dashboard when the session already holds a user', async () => {
     const { nav, menu } = await setUp({ stored: { userObj: JSON.stringify(agent), tokenObj: JSON.stringify(token) } });
     expect(wentToDashboard(nav)).toBe(true);

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons/components';
 import { fingerPrintSharp } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 
-import { CurrentUser } from '../../core/auth.models';
+import { isCurrentUser } from '../../core/auth.models';
 import { AuthenticationService } from '../../core/authentication.service';
 import { DebugLog } from '../../core/debug-log';
 import { escapeHtml } from '../../core/html-escape';
@@ -20,10 +20,12 @@ import { MAIN_MENU_ID } from '../../core/main-menu';
 import { OverlayLoader } from '../../core/overlay-loader';
 import {
   BIOMETRIC_DISMISSED,
-  BiometricPrompt,
-  BiometricPromptOptions,
-  isBiometricFailure,
-} from '../../core/platform/biometric-prompt';
+  BIOMETRIC_FAILED,
+  NOT_REGISTERED_MESSAGE,
+  asBiometricFailure,
+  biometricFailure,
+} from '../../core/platform/biometric-failure';
+import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
 import { ToastService } from '../../core/toast.service';
 import { UserService } from '../../services/user.service';
 import { RememberedCredentials, passwordStorageKey, usernameStorageKey } from '../remembered-credentials';
@@ -70,6 +72,14 @@ export class LoginPage {
   /** Colour of the fingerprint icon; none while the sign-in prompt is up. */
   readonly fingerPrintColor = signal<string | undefined>('primary');
   loginForm!: FormGroup<{ userName: FormControl<string>; password: FormControl<string> }>;
+  /** A sign-in is under way, from the tap until it has led on or ended: it takes no second one. */
+  private signingIn = false;
+  /**
+   * A fingerprint sign-in failed on this screen. The browser reports a credential that the
+   * authenticator has lost just as it reports a dismissed prompt, so the next password sign-in
+   * offers registration again, which makes a new credential.
+   */
+  private fingerprintFailed = false;
 
   constructor() {
     if (this._authenticationService.currentUserValue) this.navigateToDashboard();
@@ -83,28 +93,41 @@ export class LoginPage {
 
   /** Signs in with the given credentials, or with the form's when none are passed. */
   doLogin(userName?: string, password?: string): void {
+    if (this.signingIn) return;
     if (!this.loginForm.valid && !userName && !password) return;
     const name = userName ? userName : this.loginForm.controls.userName.value;
     const secret = password ? password : this.loginForm.controls.password.value;
+    this.signingIn = true;
     this._authenticationService
       .login(name, secret)
       .pipe(switchMap(() => this._userService.getUser()))
-      .subscribe((user) => void this.signedIn(user, name));
+      .subscribe({
+        next: (user) =>
+          void this.signedIn(user, name)
+            .catch((err: unknown) => DebugLog.write('sign-in could not go on', err))
+            .finally(() => (this.signingIn = false)),
+        // The request pipeline has shown the failure; the agent may sign in again.
+        error: () => (this.signingIn = false),
+      });
+  }
+
+  /** The password field's Enter (the phone keyboard's Go key) signs in like the Login button. */
+  onPasswordEnter(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    this.doLogin();
   }
 
   async loginWithTouchId(): Promise<void> {
-    this.fingerPrintColor.set(undefined);
+    if (this.signingIn) return;
+    this.signingIn = true;
+    let credentials: { userName: string; password: string } | null;
     try {
-      await this.biometricPrompt.verify(this.fingerPrintOptions);
-    } catch (err) {
-      this.fingerPrintColor.set('primary');
-      this.reportPromptFailure(err);
-      return;
+      credentials = await this.fingerprintCredentials();
+    } finally {
+      this.signingIn = false;
     }
-    this.fingerPrintColor.set('primary');
-    const userName = await this.rememberedCredentials.read(this.usernameStorageKey);
-    const password = await this.rememberedCredentials.read(this.passwordStorageKey);
-    this.doLogin(userName ?? undefined, password ?? undefined);
+    if (credentials) this.doLogin(credentials.userName, credentials.password);
   }
 
   async presentAlertConfirmForBiometricRegistration(): Promise<void> {
@@ -151,10 +174,38 @@ export class LoginPage {
     }
   }
 
-  private async signedIn(user: CurrentUser | null, userName: string): Promise<void> {
-    if (!user || typeof user !== 'object') return;
+  /** The fingerprint prompt, then the remembered pair; null when either fails (its notice shown). */
+  private async fingerprintCredentials(): Promise<{ userName: string; password: string } | null> {
+    this.fingerPrintColor.set(undefined);
+    try {
+      await this.biometricPrompt.verify(this.fingerPrintOptions);
+    } catch (err) {
+      this.fingerPrintColor.set('primary');
+      this.fingerprintFailed = true;
+      this.reportPromptFailure(err);
+      return null;
+    }
+    this.fingerPrintColor.set('primary');
+    try {
+      const userName = await this.rememberedCredentials.read(this.usernameStorageKey);
+      const password = await this.rememberedCredentials.read(this.passwordStorageKey);
+      if (userName && password) return { userName, password };
+      this.reportPromptFailure(biometricFailure(BIOMETRIC_FAILED, NOT_REGISTERED_MESSAGE));
+    } catch (err) {
+      this.reportPromptFailure(err);
+    }
+    this.fingerprintFailed = true;
+    return null;
+  }
+
+  private async signedIn(user: unknown, userName: string): Promise<void> {
+    // An answer without the user the screens show is no user record: nothing is stored.
+    if (!isCurrentUser(user)) {
+      DebugLog.write('user details without a user; sign-in not completed');
+      return;
+    }
     this.settings.setRecord(USER_KEY, user);
-    this._authenticationService._currentUserSubject.next(this.settings.getRecord<CurrentUser>(USER_KEY));
+    this._authenticationService._currentUserSubject.next(this._authenticationService.storedUser());
 
     let remembered: string | null = null;
     try {
@@ -162,7 +213,8 @@ export class LoginPage {
     } catch (err) {
       DebugLog.write('remembered user name unreadable', err);
     }
-    if (!this.isFingerPrintAvailable() || (this.isBiometricLoginAvailable() && remembered === userName)) {
+    const fingerprintWorks = this.isBiometricLoginAvailable() && !this.fingerprintFailed;
+    if (!this.isFingerPrintAvailable() || (fingerprintWorks && remembered === userName)) {
       this.loginSucceeded();
     } else {
       await this.presentAlertConfirmForBiometricRegistration();
@@ -181,7 +233,9 @@ export class LoginPage {
     try {
       await this.setSecureStorageForTouchId();
     } catch (err) {
-      DebugLog.write('remembering the credentials failed', err);
+      // Registration is not complete: the agent stays here, signed in, as after a failed prompt.
+      this.reportPromptFailure(err);
+      return;
     }
     this.loginSucceeded();
   }
@@ -191,11 +245,10 @@ export class LoginPage {
     this.navigateToDashboard();
   }
 
+  /** A failed prompt shows its message, unless the agent dismissed it. */
   private reportPromptFailure(err: unknown): void {
-    if (isBiometricFailure(err)) {
-      if (err.code !== BIOMETRIC_DISMISSED) this._toastService.setNotifcationFailedWithMessage(err.message);
-    } else {
-      DebugLog.write('biometric prompt failed', err);
-    }
+    const failure = asBiometricFailure(err);
+    DebugLog.write('biometric prompt failed', failure);
+    if (failure.code !== BIOMETRIC_DISMISSED) this._toastService.setNotifcationFailedWithMessage(failure.message);
   }
 }

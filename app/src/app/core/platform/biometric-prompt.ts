@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
+import { BIOMETRIC_DISMISSED, BIOMETRIC_FAILED, BIOMETRIC_FAILED_MESSAGE, biometricFailure } from './biometric-failure';
 import { isNativePlatform } from './native-platform';
 import { WebAuthnPrompt } from './webauthn-prompt';
+
+export { BIOMETRIC_DISMISSED, isBiometricFailure, type BiometricFailure } from './biometric-failure';
 
 /** The texts of one biometric prompt. */
 export interface BiometricPromptOptions {
@@ -11,28 +14,6 @@ export interface BiometricPromptOptions {
   fallbackButtonTitle: string;
   /** With the fallback disabled the prompt offers no alternative to the fingerprint (no passcode). */
   disableBackup: boolean;
-}
-
-/** A prompt's failure: a numeric code and the platform's message. */
-export interface BiometricFailure {
-  code: number;
-  message: string;
-}
-
-/** The code of a prompt that the agent dismissed. */
-export const BIOMETRIC_DISMISSED = -108;
-
-export function biometricFailure(code: number, message: string): BiometricFailure {
-  return { code, message };
-}
-
-export function isBiometricFailure(value: unknown): value is BiometricFailure {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as BiometricFailure).code === 'number' &&
-    typeof (value as BiometricFailure).message === 'string'
-  );
 }
 
 /**
@@ -81,8 +62,8 @@ class NativeBiometricPrompt extends BiometricPrompt {
       const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
       const numeric = Number(code);
       throw biometricFailure(
-        numeric === PLUGIN_USER_CANCEL ? BIOMETRIC_DISMISSED : Number.isFinite(numeric) ? numeric : -1,
-        typeof message === 'string' && message !== '' ? message : 'Biometric authentication failed',
+        numeric === PLUGIN_USER_CANCEL ? BIOMETRIC_DISMISSED : Number.isFinite(numeric) ? numeric : BIOMETRIC_FAILED,
+        typeof message === 'string' && message !== '' ? message : BIOMETRIC_FAILED_MESSAGE,
       );
     }
   }

@@ -1,0 +1,39 @@
+/** A biometric prompt's failure: a numeric code and the platform's message. */
+export interface BiometricFailure {
+  code: number;
+  message: string;
+}
+
+/** The code of a prompt that the agent dismissed. */
+export const BIOMETRIC_DISMISSED = -108;
+/** The code of every other failure that carries no code of its own. */
+export const BIOMETRIC_FAILED = -1;
+
+export const BIOMETRIC_FAILED_MESSAGE = 'Biometric authentication failed';
+export const NOT_REGISTERED_MESSAGE = 'This device is not registered for fingerprint sign-in';
+
+export function biometricFailure(code: number, message: string): BiometricFailure {
+  return { code, message };
+}
+
+/** A prompt's own failure record; an exception (which also has a code and a message) is none. */
+export function isBiometricFailure(value: unknown): value is BiometricFailure {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !(value instanceof Error) &&
+    !(value instanceof DOMException) &&
+    typeof (value as BiometricFailure).code === 'number' &&
+    typeof (value as BiometricFailure).message === 'string'
+  );
+}
+
+/**
+ * Any failure met on the way to or from a prompt (a storage error, a platform error) as a prompt's
+ * failure that the agent can be shown. Only the prompts themselves report a dismissal.
+ */
+export function asBiometricFailure(err: unknown): BiometricFailure {
+  if (isBiometricFailure(err)) return err;
+  const message = err instanceof Error || err instanceof DOMException ? err.message : '';
+  return biometricFailure(BIOMETRIC_FAILED, message || BIOMETRIC_FAILED_MESSAGE);
+}
