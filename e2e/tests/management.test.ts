@@ -47,6 +47,23 @@ async function bookAndOpenList(page: Page, confirm: boolean): Promise<string> {
 async function goToBookings(page: Page): Promise<void> {
   await page.locator('app-booking-confirmation').getByRole('button', { name: 'Go To Bookings Page' }).click();
   await expect(page).toHaveURL(/\/my-booking$/);
+  await transitionDone(page);
+}
+
+/**
+ * Waits until the page transition has ended: while a screen slides in, Ionic lets no touch reach
+ * it (a finger put down then lands on the outlet, and a pull does nothing).
+ */
+async function transitionDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-router-outlet > .ion-page')].every(
+          (screen) => screen.getAnimations().length === 0,
+        ),
+      ),
+    )
+    .toBe(true);
 }
 
 /** Waits until no loading overlay covers the screen (each request shows one while it runs). */
@@ -149,6 +166,7 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu ion-item.menu-page', { hasText: title }).click();
   // The menu slides away; until it is gone it takes the touches meant for the page.
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await transitionDone(page);
 }
 
 /**
@@ -343,11 +361,11 @@ test.describe('booking management', () => {
     await page.goto('/dashboard');
     await openMenuEntry(page, 'My Bookings');
     await expect(rowOf(page, confirmed)).toBeVisible();
-    await filterField(page).fill('Booked');
+    await filterField(page).pressSequentially('Booked');
     await expect(rowOf(page, confirmed)).toHaveCount(0);
 
     const pnr = await holdBookingFromMenu(page);
-    const reload = page.waitForRequest(isBookingsLoad);
+    const reload = page.waitForRequest(isBookingsLoad, { timeout: 10_000 });
     await goToBookings(page);
     await reload;
     await expect(rowOf(page, pnr)).toBeVisible();
@@ -359,9 +377,10 @@ test.describe('booking management', () => {
     await rowOf(page, pnr).locator('ion-item').click();
     await expect(page).toHaveURL(/\/booking-detail\/\d+$/);
     await settled(page);
-    const again = page.waitForRequest(isBookingsLoad);
+    const again = page.waitForRequest(isBookingsLoad, { timeout: 10_000 });
     await page.goBack();
     await expect(page).toHaveURL(/\/my-booking$/);
+    await transitionDone(page);
     await again;
     await expect(rowOf(page, pnr)).toBeVisible();
     await expect(rowOf(page, confirmed)).toHaveCount(0);
@@ -456,6 +475,7 @@ test.describe('booking management', () => {
     // Opened again, the record comes: the PNR in the title, every action offered.
     await page.goBack();
     await expect(page).toHaveURL(/\/my-booking$/);
+    await transitionDone(page);
     await row.click();
     await expect(screen.locator('ion-title')).toHaveText(`Reservation: ${pnr}`);
     await expect(action('Void')).toBeEnabled();
