@@ -36,7 +36,11 @@ export function ticketRoutes(services: Services) {
       return sendPdf(reply, id, request.agent.agencyId);
     });
 
-    const byPnr = async (pnrText: string, agencyId: number, reply: FastifyReply) => {
+    // A PNR pasted with surrounding white space is still that PNR; one of the agency's own that is
+    // not there is answered 404, anything that cannot be a PNR 400, each with a message.
+    const byPnr = async (typed: string, agencyId: number, reply: FastifyReply) => {
+      const pnrText = typed.trim();
+      if (pnrText === '') return badRequest(reply, 'Enter a PNR number.');
       if (!PNR.test(pnrText)) return badRequest(reply, 'A PNR number is made of letters and digits.');
       const id = views.idByPnr(pnrText.toUpperCase(), agencyId);
       if (id === undefined) return notFound(reply, 'No reservation with that PNR number.');

@@ -13,6 +13,8 @@ describe('ticketFileName', () => {
     ['a.b', 1, 'a.b_1.pdf'],
     ['x\u0000y\ny', 1, 'x_y_y_1.pdf'],
     ['a<b>c:d"e|f?g*h', 1, 'a_b_c_d_e_f_g_h_1.pdf'],
+    [' ABC123 ', 1, 'ABC123_1.pdf'],
+    ['\tAB C\n', 1, 'AB C_1.pdf'],
   ])('%j at %d ms is %j', (pnr, ms, expected) => {
     expect(ticketFileName(pnr, ms)).toBe(expected);
   });

@@ -8,12 +8,14 @@ const UNSAFE_CHARACTERS = /[/\\<>:"|?*\u0000-\u001f\u007f]/g;
 const DOT_RUNS = /\.{2,}/g;
 
 /**
- * The PNR part of a ticket's file name: each unsafe character and each run of two or more dots
- * becomes "_", so the name always stays one entry of the Download folder. Letters, digits and
- * every other character stay as they are.
+ * The PNR part of a ticket's file name: white space around the PNR (a pasted one often brings
+ * some) is left out, and each unsafe character and each run of two or more dots becomes "_", so the
+ * name always stays one entry of the Download folder. Letters, digits and every other character stay
+ * as they are.
  */
 export function safePnrPart(pnrNumber: string | null | undefined): string {
   return String(pnrNumber ?? '')
+    .trim()
     .replace(UNSAFE_CHARACTERS, '_')
     .replace(DOT_RUNS, '_');
 }

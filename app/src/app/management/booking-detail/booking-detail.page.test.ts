@@ -22,7 +22,10 @@ describe('BookingDetailPage', () => {
   let toast: {
     setNotifcation: ReturnType<typeof vi.fn>;
     setNotifcationFailed: ReturnType<typeof vi.fn>;
+    setNotifcationFailedWithMessage: ReturnType<typeof vi.fn>;
   };
+  let details: Record<string, ReturnType<typeof vi.fn>>;
+  let alertController: ReturnType<typeof vi.fn>;
   let bookings: Record<string, ReturnType<typeof vi.fn>>;
   let saveAndOpen: ReturnType<typeof vi.fn>;
 
@@ -31,7 +34,14 @@ describe('BookingDetailPage', () => {
 
   beforeEach(() => {
     answers = {};
-    toast = { setNotifcation: vi.fn(), setNotifcationFailed: vi.fn() };
+    toast = {
+      setNotifcation: vi.fn(),
+      setNotifcationFailed: vi.fn(),
+      setNotifcationFailedWithMessage: vi.fn(),
+    };
+    alertController = vi.fn(async () => ({
+      create: async () => ({ present: async () => undefined }),
+    }));
     saveAndOpen = vi.fn();
     bookings = {
       getReservationById: vi.fn(pending('reservation')),
@@ -40,7 +50,7 @@ describe('BookingDetailPage', () => {
       sendTicketEmail: vi.fn(() => of(true)),
       getTicket: vi.fn(() => of(new ArrayBuffer(1))),
     };
-    const details = {
+    details = {
       getReservationContactPersonInformation: vi.fn(pending('contact')),
       getPassengerInformation: vi.fn(pending('passengers')),
       getFareInformation: vi.fn(pending('fares')),
@@ -53,7 +63,7 @@ describe('BookingDetailPage', () => {
         { provide: BookingDetailService, useValue: details },
         { provide: ToastService, useValue: toast },
         { provide: TicketDownloader, useValue: { saveAndOpen } },
-        { provide: OverlayLoader, useValue: {} },
+        { provide: OverlayLoader, useValue: { alertController } },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ reservationId: '17' }) } },
@@ -66,6 +76,10 @@ describe('BookingDetailPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const create = () => TestBed.runInInjectionContext(() => new BookingDetailPage());
+  const routeId = (reservationId: string) =>
+    TestBed.overrideProvider(ActivatedRoute, {
+      useValue: { snapshot: { paramMap: convertToParamMap({ reservationId }) } },
+    });
 
   it('starts all six loads at once and fills each section as its answer comes, in any order', () => {
     const page = create();
@@ -135,5 +149,46 @@ describe('BookingDetailPage', () => {
     page.confirmReservation();
     expect(toast.setNotifcation).toHaveBeenCalledTimes(2);
     expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
+  });
+
+  it('holds the ticket and the void dialog until the reservation has brought its PNR', async () => {
+    const page = create();
+    expect(page.hasPnr()).toBe(false);
+    page.downloadTicket();
+    await page.voidReservation();
+    expect(bookings['getTicket']).not.toHaveBeenCalled();
+    expect(alertController).not.toHaveBeenCalled();
+
+    answers['reservation'].next({ id: 17 });
+    expect(page.hasPnr()).toBe(false);
+    answers['reservation'].next({ pnrNumber: 'ABC123' });
+    expect(page.hasPnr()).toBe(true);
+    await page.voidReservation();
+    expect(alertController).toHaveBeenCalledOnce();
+  });
+
+  it.each(['abc', '7abc', '-1', '1.5', ' 7', ''])(
+    'for the route id %j shows one notice and sends nothing, whatever is tapped',
+    async (id) => {
+      routeId(id);
+      const page = create();
+      page.confirmReservation();
+      await page.openEmailDialog();
+      page.downloadTicket();
+      await page.voidReservation();
+      expect(toast.setNotifcationFailedWithMessage.mock.calls).toEqual([
+        ['The reservation id in the address must be a whole number.'],
+      ]);
+      for (const call of [...Object.values(bookings), ...Object.values(details), alertController])
+        expect(call).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes a route id with leading zeros as the whole number it is', () => {
+    routeId('007');
+    create();
+    expect(bookings['getReservationById']).toHaveBeenCalledWith(7);
+    expect(details['getFareInformation']).toHaveBeenCalledWith('007');
+    expect(toast.setNotifcationFailedWithMessage).not.toHaveBeenCalled();
   });
 });

@@ -45,10 +45,15 @@ import {
 import { statusColour } from '../status-colour';
 import { TicketDownloader } from '../ticket-downloader';
 
+/** Shown, alone, when the route's reservation id is not a whole number; nothing is then sent. */
+export const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a whole number.';
+
 /**
  * One reservation in full: contact, passengers, fare lines with their total, flight segments with
  * their status and the activity log, each section filled by its own request as its answer comes;
- * and the four actions, confirm, e-mail the ticket, download the ticket and void.
+ * and the four actions, confirm, e-mail the ticket, download the ticket and void. The ticket and
+ * the void dialog carry the PNR, so those two wait (disabled) until the reservation record has
+ * brought it; a route id that is no whole number sends nothing at all.
  */
 @Component({
   selector: 'app-booking-detail',
@@ -84,6 +89,8 @@ export class BookingDetailPage {
   /** The route's reservation id, as text. */
   readonly reservationId: string =
     inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
+  /** Whether the route's id is a whole number, the only kind of id that is sent. */
+  readonly hasValidId = isWholeNumber(this.reservationId);
   readonly reservationData = signal<StoredReservation>({} as StoredReservation);
   readonly pnrNumber = signal('');
   readonly myBookingData = signal<ContactPersonInfo[]>([]);
@@ -92,6 +99,8 @@ export class BookingDetailPage {
   readonly flightData = signal<FlightInfo[]>([]);
   readonly activityLogData = signal<ActivityLogEntry[]>([]);
   readonly totalCalculatedFare = signal(0);
+  /** Whether the reservation record has brought its PNR, which the ticket and the void dialog need. */
+  readonly hasPnr = computed(() => this.pnrNumber() !== '');
 
   /** Fare lines as shown: the line, its price record (empty when the line has none) and its amount. */
   readonly fareRows = computed(() =>
@@ -111,20 +120,17 @@ export class BookingDetailPage {
 
   constructor() {
     addIcons({ checkmarkDone, close, document, mail });
-    this.fetchInitialData();
+    if (this.hasValidId) this.fetchInitialData();
+    else this._toastService.setNotifcationFailedWithMessage(RESERVATION_ID_NOT_WHOLE);
   }
 
   /** The six loads, all started at once; each fills its own section when its answer comes. */
   fetchInitialData(): void {
     const id = this.reservationId;
-    this.load(
-      this._bookingService.getReservationById(Number.parseInt(id, 10)),
-      'reservation',
-      (reservation) => {
-        this.reservationData.set(reservation ?? ({} as StoredReservation));
-        this.pnrNumber.set(typeof reservation?.pnrNumber === 'string' ? reservation.pnrNumber : '');
-      },
-    );
+    this.load(this._bookingService.getReservationById(Number(id)), 'reservation', (reservation) => {
+      this.reservationData.set(reservation ?? ({} as StoredReservation));
+      this.pnrNumber.set(typeof reservation?.pnrNumber === 'string' ? reservation.pnrNumber : '');
+    });
     this.load(
       this._bookingDetailService.getReservationContactPersonInformation(id),
       'contact',
@@ -146,6 +152,7 @@ export class BookingDetailPage {
   }
 
   confirmReservation(): void {
+    if (!this.hasValidId) return;
     this._bookingService.confirmReservation(Number(this.reservationId)).subscribe({
       next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_CONFIRMED)),
       error: (err: unknown) => DebugLog.write('reservation not confirmed', err),
@@ -153,6 +160,7 @@ export class BookingDetailPage {
   }
 
   async openEmailDialog(): Promise<void> {
+    if (!this.hasValidId) return;
     await presentAlert(
       this.overlays,
       emailDialog((typed) => this.sendTicketEmail(typed)),
@@ -167,14 +175,15 @@ export class BookingDetailPage {
   }
 
   downloadTicket(): void {
+    if (!this.hasPnr()) return;
     this._bookingService.getTicket(Number(this.reservationId)).subscribe({
-      // The PNR as loaded when the answer comes; empty if the reservation record has not arrived.
       next: (bytes) => void this._ticketDownloader.saveAndOpen(bytes, this.pnrNumber()),
       error: (err: unknown) => DebugLog.write('ticket not fetched', err),
     });
   }
 
   async voidReservation(): Promise<void> {
+    if (!this.hasPnr()) return;
     await presentAlert(
       this.overlays,
       voidDialog(this.pnrNumber(), () => this.onVoid()),
@@ -195,6 +204,11 @@ export class BookingDetailPage {
       error: (err: unknown) => DebugLog.write(`${section} not loaded`, err),
     });
   }
+}
+
+/** A text of decimal digits alone that stands for a safe whole number ("7", "007"; not "7abc", "-1", "1.5"). */
+function isWholeNumber(text: string): boolean {
+  return /^\d+$/.test(text) && Number.isSafeInteger(Number(text));
 }
 
 /** An answer that should be a list; anything else counts as an empty one. */

@@ -11,10 +11,30 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DebugLog } from '../../core/debug-log';
+import { ToastService } from '../../core/toast.service';
 import { BookingService } from '../../services/booking.service';
+import { refusalText } from '../service-refusal';
 import { TicketDownloader } from '../ticket-downloader';
 
-/** Fetches a ticket by the PNR number the agent types, and saves and opens it. */
+/** Shown for a PNR that cannot travel as a path segment. */
+export const PNR_NOT_LETTERS_AND_DIGITS = 'A PNR number is made of letters and digits.';
+/** Shown when the service refuses a PNR without saying why. */
+export const PNR_REFUSED = 'This PNR number was not accepted.';
+
+/**
+ * "." and ".." are path steps, not values: a URL ending in one of them is resolved to another
+ * address before it is sent, so such a PNR could never reach the service as typed.
+ */
+function isDotSegment(text: string): boolean {
+  return text === '.' || text === '..';
+}
+
+/**
+ * Fetches a ticket by the PNR number the agent types, and saves and opens it. The agent always
+ * learns why nothing opened: the request pipeline gives the notice for most failures, this screen
+ * gives one for the service's refusal (a 400, on which the pipeline stays silent) and for a PNR that
+ * cannot be sent at all.
+ */
 @Component({
   selector: 'app-download-ticket',
   imports: [
@@ -36,6 +56,7 @@ import { TicketDownloader } from '../ticket-downloader';
 export class DownloadTicketPage {
   private readonly _bookingService = inject(BookingService);
   private readonly _ticketDownloader = inject(TicketDownloader);
+  private readonly _toastService = inject(ToastService);
 
   /** The PNR number as typed; empty when the screen is created. */
   readonly pnrNumber = signal('');
@@ -44,12 +65,27 @@ export class DownloadTicketPage {
     this.pnrNumber.set(value ?? '');
   }
 
+  /** Enter (the phone keyboard's Go key) does what the button does; Enter that ends a composition does not. */
+  onPnrKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' || event.isComposing || event.repeat) return;
+    event.preventDefault();
+    this.downloadTicket();
+  }
+
   /** Sends the typed text unchanged (an empty one too) and saves the answer under that text. */
   downloadTicket(): void {
     const pnrNumber = this.pnrNumber();
+    if (isDotSegment(pnrNumber)) {
+      this._toastService.setNotifcationFailedWithMessage(PNR_NOT_LETTERS_AND_DIGITS);
+      return;
+    }
     this._bookingService.getTicketByPnr(pnrNumber).subscribe({
       next: (bytes) => void this._ticketDownloader.saveAndOpen(bytes, pnrNumber),
-      error: (err: unknown) => DebugLog.write('ticket not fetched', err),
+      error: (err: unknown) => {
+        DebugLog.write('ticket not fetched', err);
+        const refusal = refusalText(err, PNR_REFUSED);
+        if (refusal !== null) this._toastService.setNotifcationFailedWithMessage(refusal);
+      },
     });
   }
 }

@@ -69,26 +69,38 @@ describe('MyBookingPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('loads once on creation; a filter typed before the answer finds nothing, the answer shows all', () => {
+  it('loads on each entry, and the filter text kept in the input selects the rows of every fresh list', () => {
     const page = create();
-    expect(bookings['getBookings']).toHaveBeenCalledOnce();
-    page.applyFilter('ABC');
+    expect(bookings['getBookings']).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    page.onFilterInput('ABC');
     expect(page.bookingDataFiltered()).toEqual([]);
     loads[0].next(rows);
     expect(page.bookingData()).toEqual(rows);
-    expect(page.bookingDataFiltered()).toEqual(rows);
-    page.applyFilter('ABC');
     expect(page.bookingDataFiltered().map((b) => b.id)).toEqual([1]);
+
+    // Back on the screen (from the detail, or after making a booking): a fresh load, same filter.
+    page.ionViewWillEnter();
+    loads[1].next([...rows, { ...rows[0], id: 3, pnrNumber: 'ABCD' }]);
+    expect(page.filterText()).toBe('ABC');
+    expect(page.bookingDataFiltered().map((b) => b.id)).toEqual([1, 3]);
+
+    page.onFilterInput('');
+    expect(page.bookingDataFiltered().map((b) => b.id)).toEqual([1, 2, 3]);
+    page.onFilterInput(null);
+    expect(page.filterText()).toBe('');
   });
 
   it('takes an answer without a list as an empty list', () => {
     const page = create();
+    page.ionViewWillEnter();
     loads[0].next(null as unknown as BookingSummary[]);
     expect(page.bookingData()).toEqual([]);
   });
 
   it('ends the refresh indicator when the reload succeeds and when it fails; a failure keeps the lists', () => {
     const page = create();
+    page.ionViewWillEnter();
     loads[0].next(rows);
     loads[0].complete();
 

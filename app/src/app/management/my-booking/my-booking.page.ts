@@ -37,6 +37,7 @@ import { InstantPipe } from '../instant.pipe';
 import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice } from '../notices';
 import { TicketDownloader } from '../ticket-downloader';
 import { BOOKING_ROW_HEIGHT, offersOptions, trackByPosition } from './booking-row';
+import { StaleTouchGuard } from './stale-touch-guard';
 
 /** Runs `task` once the browser is idle (soon after, where it cannot tell). */
 function whenIdle(task: () => void): void {
@@ -50,10 +51,13 @@ interface RefreshIndicator {
 }
 
 /**
- * The agent's bookings: loaded on entry and on each pull-to-refresh, narrowed by the filter text on
- * every key release, each row opening its details, and rows that are not void offering Confirm,
- * Void and the ticket when slid. The rows are virtually scrolled, so thousands of bookings stay
- * smooth; the scroller is the content's scroll host, which the refresher follows.
+ * The agent's bookings: loaded each time the screen is entered (so a booking just made is there)
+ * and on each pull-to-refresh, narrowed by the filter text on every change of that text and on every
+ * fresh list, each row opening its details, and rows that are not void offering Confirm, Void and
+ * the ticket when slid. The filter card sits in the header, above the content, so the refresher's
+ * indicator shows at the top of the content, below the card. The rows are virtually scrolled, so
+ * thousands of bookings stay smooth; the scroller is the content's scroll host, which the refresher
+ * follows.
  */
 @Component({
   selector: 'app-my-booking',
@@ -80,6 +84,7 @@ interface RefreshIndicator {
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    StaleTouchGuard,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-booking.page.html',
@@ -96,6 +101,8 @@ export class MyBookingPage {
   readonly bookingData = signal<BookingSummary[]>([]);
   /** The rows on display: the whole list or the bookings that match the filter text. */
   readonly bookingDataFiltered = signal<BookingSummary[]>([]);
+  /** The filter text as it stands in the input; kept while the screen stays on the stack. */
+  readonly filterText = signal('');
 
   /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
   private readonly rowList = viewChild<IonList>('rowList');
@@ -106,11 +113,16 @@ export class MyBookingPage {
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
+  }
+
+  /** Each entry, the first one and every return to the screen on the stack, loads the list afresh. */
+  ionViewWillEnter(): void {
     this.getBookings();
   }
 
   /**
-   * Loads the list; both lists take the answer (no list counts as an empty one). A refresh
+   * Loads the list; the whole list takes the answer (no list counts as an empty one) and the rows
+   * on display are the bookings of it that the filter text in the input selects. A refresh
    * indicator, when the load came from one, ends however the load ends.
    */
   getBookings(refresher?: RefreshIndicator): void {
@@ -122,7 +134,7 @@ export class MyBookingPage {
           const list = Array.isArray(bookings) ? bookings : [];
           this.closeOpenRow();
           this.bookingData.set(list);
-          this.bookingDataFiltered.set(list);
+          this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
           whenIdle(() => readBookingDays(list));
         },
         // The request pipeline has shown its notice; the lists stay as they were.
@@ -134,13 +146,13 @@ export class MyBookingPage {
     this.getBookings(event.target as unknown as RefreshIndicator);
   }
 
-  /** Key release in the filter input. */
-  onFilterKeyUp(event: Event): void {
-    const input = event.target as HTMLInputElement | null;
-    this.applyFilter(typeof input?.value === 'string' ? input.value : '');
+  /** Every change of the filter input's text: typing, deleting, pasting, cutting, composing. */
+  onFilterInput(value: string | null | undefined): void {
+    this.applyFilter(value ?? '');
   }
 
   applyFilter(text: string): void {
+    this.filterText.set(text);
     this.closeOpenRow();
     this.bookingDataFiltered.set(filterBookings(this.bookingData(), text));
   }
