@@ -79,7 +79,7 @@ async function setUp(
   const alertController = {
     create: vi.fn(async (opts: { header?: string; message?: string; buttons: AlertButton[] }) => {
       alerts.push(opts);
-      return { present: async () => undefined };
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
     }),
   };
   const prompts: { kind: string; options: BiometricPromptOptions }[] = [];

@@ -16,6 +16,7 @@ import { AuthenticationService } from '../../core/authentication.service';
 import { DebugLog } from '../../core/debug-log';
 import { escapeHtml } from '../../core/html-escape';
 import { LocalSettings, USER_KEY } from '../../core/local-settings';
+import { releasePageWhenNoOverlay } from '../../core/loading-overlay';
 import { MAIN_MENU_ID } from '../../core/main-menu';
 import { OverlayLoader } from '../../core/overlay-loader';
 import {
@@ -141,6 +142,9 @@ export class LoginPage {
       ],
     });
     await alert.present();
+    // The sign-in's loading overlay may still be leaving as the dialog opens; Ionic then leaves the
+    // page hidden from assistive technology after the dialog has gone.
+    void alert.onDidDismiss().then(releasePageWhenNoOverlay);
   }
 
   /**
