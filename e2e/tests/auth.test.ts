@@ -6,6 +6,7 @@ import { origin, port, rootDir, wwwDir } from '../settings';
 import { field } from '../support/fields';
 import { recordAppearances, watchConsole } from '../support/page-watch';
 import { demo, demo2, signIn, typeCredentials } from '../support/session';
+import { attackStoredSecrets } from '../support/stored-secrets';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const login = (page: Page) => page.locator('app-login');
@@ -39,20 +40,36 @@ async function logOut(page: Page): Promise<void> {
   await expect(loginButton(page)).toBeVisible();
 }
 
-/** A platform authenticator with a fingerprint (Chromium's virtual authenticator). */
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+/**
+ * A platform authenticator with a fingerprint (Chromium's virtual authenticator), which evaluates
+ * the PRF extension unless told otherwise.
+ */
+async function addAuthenticator(
+  page: Page,
+  { prf = true } = {},
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
       transport: 'internal',
       hasUserVerification: true,
       isUserVerified: true,
       hasResidentKey: true,
+      hasPrf: prf,
     },
   });
   return { cdp, authenticatorId };
+}
+
+/** Registers the fingerprint for "demo" from the login screen, and waits for the dashboard. */
+async function registerFingerprint(page: Page): Promise<void> {
+  await page.goto('/login');
+  await typeCredentials(page, demo.userName, demo.password);
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 /**
@@ -401,6 +418,140 @@ test.describe('sign-in with the fingerprint', () => {
     await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(line(page, 'Agent')).toHaveText('Sana Malik');
+    expect(errors).toEqual([]);
+  });
+
+  test('a script in the page cannot open the remembered password: nothing stored opens it, and no fingerprint, no key', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    const ceremonies = await recordCeremonies(page);
+    const signIns: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Core/api/login')) signIns.push(r.postDataJSON());
+    });
+    await registerFingerprint(page);
+    signIns.length = 0;
+
+    // Every key the script finds opens the user name, which is no secret, and none the password.
+    const attack = await attackStoredSecrets(page);
+    expect(attack.keysTried).toBeGreaterThan(0);
+    expect(attack.opened['username']).toContain(demo.userName);
+    expect(attack.opened['password']).toEqual([]);
+
+    // With the fingerprint, the login screen's fingerprint sign-in sends the remembered pair.
+    await logOut(page);
+    await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(signIns).toEqual([{ username: demo.userName, password: demo.password }]);
+    signIns.length = 0;
+
+    // Without a verified fingerprint it fails and sends nothing... (Chromium's CTAP 2.1 authenticator
+    // verifies no user after a failed verification, so this comes last.)
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await logOut(page);
+    await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
+    await ceremonies.settled(3);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(signIns).toEqual([]);
+    // ...and the script, asking the authenticator itself for the credential's PRF, gets nothing.
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    const scripted = await page.evaluate(async (id) => {
+      try {
+        const answer = (await navigator.credentials.get({
+          publicKey: {
+            challenge: crypto.getRandomValues(new Uint8Array(32)),
+            allowCredentials: [{ type: 'public-key', id: Uint8Array.from(atob(id), (c) => c.charCodeAt(0)) }],
+            userVerification: 'discouraged',
+            extensions: { prf: { eval: { first: new TextEncoder().encode('QVRdb remembered password') } } },
+          },
+        })) as PublicKeyCredential;
+        return answer.getClientExtensionResults().prf?.results?.first ? 'a PRF output' : 'no PRF output';
+      } catch (err) {
+        return (err as DOMException).name;
+      }
+    }, credentials[0].credentialId);
+    expect(scripted).toBe('NotAllowedError');
+    expect(errors).toEqual([]);
+  });
+
+  test('a pair remembered by the earlier version, whose password the device key opened, is forgotten', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await addAuthenticator(page);
+    await registerFingerprint(page);
+    // Seal the password again as the earlier version did: under the device key kept in IndexedDB.
+    await page.evaluate(async () => {
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const done = (tx: IDBTransaction) =>
+        new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      const keys = await open('QVRkeys');
+      const read = keys.transaction('keys').objectStore('keys').get('qvr-credential-key');
+      await done(read.transaction!);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const cipher = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('password') },
+        read.result as CryptoKey,
+        new TextEncoder().encode('demo1234'),
+      );
+      const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      const db = await open('QVRdb');
+      const store = db.objectStoreNames[0];
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).put(JSON.stringify({ v: 1, iv: base64(iv), ct: base64(new Uint8Array(cipher)) }), 'password');
+      await done(tx);
+      keys.close();
+      db.close();
+    });
+    expect((await attackStoredSecrets(page)).opened['password']).toContain(demo.password);
+
+    // The next login screen forgets that pair: no fingerprint is offered, and a password sign-in registers anew.
+    await logOut(page);
+    await expect.poll(() => storedValues(page)).toEqual([]);
+    await expect(login(page).locator('.touch-id')).toHaveCount(0);
+    await typeCredentials(page, demo.userName, demo.password);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect((await attackStoredSecrets(page)).opened['password']).toEqual([]);
+    await logOut(page);
+    await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('an authenticator without PRF is refused at the first registration and never offered again', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await addAuthenticator(page, { prf: false });
+    await page.goto('/login');
+    await typeCredentials(page, demo2.userName, demo2.password);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(toast(page, 'Fingerprint sign-in is not available on this device')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedValues(page)).toEqual([]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Signed in already, the agent taps "Login" again: no dialog stands in the way now.
+    await loginButton(page).tap();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // Nor on the next login screen: it counts as a device without a sensor.
+    await logOut(page);
+    await expect(login(page).locator('.touch-id')).toHaveCount(0);
+    await typeCredentials(page, demo2.userName, demo2.password);
+    await expect(toast(page, 'Login Successful')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await storedValues(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -18,9 +18,10 @@ const OPEN_OVERLAYS = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', '
 /**
  * Ionic hides the page from assistive technology while an overlay is up and shows it again only when
  * the overlay that leaves is the last one on screen; overlays that leave at the same moment (the
- * loads of one screen) each see the others and the page stays hidden. Once none is left, show it.
+ * loads of one screen, or a loading overlay still leaving when a dialog opens) each see the others
+ * and the page stays hidden. Once none is left, show it.
  */
-function releasePageWhenNoOverlay(): void {
+export function releasePageWhenNoOverlay(): void {
   if (document.querySelector(OPEN_OVERLAYS)) return;
   document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   document.body.classList.remove('backdrop-no-scroll');

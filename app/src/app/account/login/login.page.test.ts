@@ -23,24 +23,52 @@ interface AlertButton {
   handler?: () => unknown;
 }
 
+/** The remembered pair: the password opens only with the key it was sealed under. */
 class FakeCredentials {
-  readonly entries = new Map<string, string>();
+  userName: string | null = null;
+  password: { value: string; key: CryptoKey } | null = null;
+  /** The pair was left by an earlier version. */
+  outdated = false;
   readonly writes: string[] = [];
-  async write(entry: string, value: string) {
-    this.writes.push(entry);
-    this.entries.set(entry, value);
+  async writeUserName(value: string) {
+    this.writes.push('username');
+    this.userName = value;
   }
-  async read(entry: string) {
-    return this.entries.get(entry) ?? null;
+  async writePassword(value: string, key: CryptoKey) {
+    this.writes.push('password');
+    this.password = { value, key };
   }
+  async readUserName() {
+    return this.userName;
+  }
+  async readPassword(key: CryptoKey) {
+    return this.password?.key === key ? this.password.value : null;
+  }
+  async isSet() {
+    return !!this.userName && !!this.password && !this.outdated;
+  }
+  async forgetOutdated() {
+    if (this.outdated) await this.forget();
+  }
+  forget = vi.fn(async () => {
+    this.userName = null;
+    this.password = null;
+  });
 }
+
+/** A stand-in for the key a fingerprint prompt gives out; each registration makes a new one. */
+const fingerprintKey = (n: number) => ({ n }) as unknown as CryptoKey;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 async function setUp(
-  options: { sensor?: boolean; remembered?: Record<string, string>; stored?: Record<string, string> } = {},
+  options: {
+    sensor?: boolean;
+    remembered?: { username: string; password: string; outdated?: boolean };
+    stored?: Record<string, string>;
+  } = {},
 ) {
   localStorage.clear();
   for (const [key, value] of Object.entries(options.stored ?? {})) localStorage.setItem(key, value);
@@ -51,25 +79,34 @@ async function setUp(
   const alertController = {
     create: vi.fn(async (opts: { header?: string; message?: string; buttons: AlertButton[] }) => {
       alerts.push(opts);
-      return { present: async () => undefined };
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
     }),
   };
   const prompts: { kind: string; options: BiometricPromptOptions }[] = [];
   const biometric = {
     available: options.sensor ?? false,
     outcome: null as null | { code: number; message: string },
+    key: fingerprintKey(0),
     isAvailable: vi.fn(async () => biometric.available),
     register: vi.fn(async (o: BiometricPromptOptions) => {
       prompts.push({ kind: 'register', options: o });
       if (biometric.outcome) throw biometric.outcome;
+      biometric.key = fingerprintKey(prompts.length);
+      return biometric.key;
     }),
     verify: vi.fn(async (o: BiometricPromptOptions) => {
       prompts.push({ kind: 'verify', options: o });
       if (biometric.outcome) throw biometric.outcome;
+      return biometric.key;
     }),
+    forget: vi.fn(async () => undefined),
   };
   const credentials = new FakeCredentials();
-  for (const [key, value] of Object.entries(options.remembered ?? {})) credentials.entries.set(key, value);
+  if (options.remembered) {
+    credentials.userName = options.remembered.username;
+    credentials.password = { value: options.remembered.password, key: biometric.key };
+    credentials.outdated = !!options.remembered.outdated;
+  }
 
   TestBed.configureTestingModule({
     imports: [LoginPage],
@@ -173,7 +210,7 @@ describe('LoginPage', () => {
   });
 
   it('"Yes" and a good fingerprint remember the user name, then the password, and go on', async () => {
-    const { signIn, answer, alerts, toast, nav, credentials, prompts } = await setUp({ sensor: true });
+    const { signIn, answer, alerts, toast, nav, credentials, prompts, biometric } = await setUp({ sensor: true });
     signIn('demo', 'demo1234');
     answer();
     await settle();
@@ -192,7 +229,9 @@ describe('LoginPage', () => {
       },
     ]);
     expect(credentials.writes).toEqual(['username', 'password']);
-    expect(credentials.entries.get('password')).toBe('demo1234');
+    // Sealed under the key that this registration's fingerprint gave out.
+    expect(credentials.password).toEqual({ value: 'demo1234', key: await biometric.register.mock.results[0].value });
+    expect(credentials.userName).toBe('demo');
     expect(toast.setNotifcation).toHaveBeenCalledWith('Login Successful');
     expect(wentToDashboard(nav)).toBe(true);
   });
@@ -248,6 +287,7 @@ describe('LoginPage', () => {
     biometric.verify.mockImplementation(async (o: BiometricPromptOptions) => {
       colourDuringPrompt = page.fingerPrintColor();
       prompts.push({ kind: 'verify', options: o });
+      return biometric.key;
     });
     await page.loginWithTouchId();
     expect(colourDuringPrompt).toBeUndefined();
@@ -342,7 +382,7 @@ describe('LoginPage', () => {
 
   it('a registration whose credentials cannot be remembered says so and stays here', async () => {
     const { signIn, answer, alerts, toast, nav, credentials } = await setUp({ sensor: true });
-    credentials.write = async () => {
+    credentials.writeUserName = async () => {
       throw new Error('The key store is locked');
     };
     signIn('demo', 'demo1234');
@@ -357,7 +397,8 @@ describe('LoginPage', () => {
 
   it.each([
     { code: -108, message: 'dismissed, or the credential is gone', notice: false },
-    { code: -1, message: 'This device is not registered for fingerprint sign-in', notice: true },
+    { code: -1, message: 'Biometric authentication failed', notice: true },
+    { code: -2, message: 'This device is not registered for fingerprint sign-in', notice: true },
   ])(
     'after a failed fingerprint sign-in ($code), a password sign-in as the same user offers registration again',
     async (failure) => {
@@ -376,22 +417,83 @@ describe('LoginPage', () => {
       alerts[0].buttons[1].handler!();
       await settle();
       expect(prompts.map((p) => p.kind)).toEqual(['verify', 'register']);
-      expect(credentials.entries.get('password')).toBe('demo1234');
+      expect(credentials.password?.value).toBe('demo1234');
     },
   );
 
-  it('a good fingerprint with nothing readable remembered says so and sends nothing', async () => {
-    const { page, backend, toast, credentials } = await setUp({
+  it.each([
+    ['the key is gone (enrolment changed, credential lost)', 'prompt'],
+    ['the fingerprint’s key opens no remembered password', 'pair'],
+  ])('when %s, the pair is forgotten, the icon goes and nothing is sent', async (_, lost) => {
+    const { page, backend, toast, credentials, biometric, fixture } = await setUp({
       sensor: true,
       remembered: { username: 'demo', password: 'p' },
     });
-    credentials.entries.delete('password');
+    if (lost === 'prompt') biometric.outcome = { code: -2, message: 'This device is not registered for fingerprint sign-in' };
+    else biometric.key = fingerprintKey(99);
     await page.loginWithTouchId();
     backend.expectNone(`${environment.coreUrl}/login`);
     expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(
       'This device is not registered for fingerprint sign-in',
     );
+    expect(credentials.forget).toHaveBeenCalled();
+    expect(biometric.forget).toHaveBeenCalled();
+    expect([credentials.userName, credentials.password]).toEqual([null, null]);
+    fixture.detectChanges();
+    expect(page.isBiometricLoginAvailable()).toBe(false);
+    expect(fixture.nativeElement.textContent).not.toContain('Login with TouchID');
   });
+
+  it.each([
+    { code: -108, message: 'cancelled' },
+    { code: 10, message: 'Fingerprint not recognised' },
+  ])('a failed prompt ($code) forgets nothing', async (failure) => {
+    const { page, credentials, biometric } = await setUp({
+      sensor: true,
+      remembered: { username: 'demo', password: 'p' },
+    });
+    biometric.outcome = failure;
+    await page.loginWithTouchId();
+    expect(credentials.forget).not.toHaveBeenCalled();
+    expect(biometric.forget).not.toHaveBeenCalled();
+    expect(page.isBiometricLoginAvailable()).toBe(true);
+  });
+
+  it('a sensor that cannot guard the key registers nothing, and the next sign-in here asks nothing', async () => {
+    const { signIn, answer, alerts, toast, nav, credentials, biometric } = await setUp({ sensor: true });
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    biometric.outcome = { code: -3, message: 'Fingerprint sign-in is not available on this device' };
+    alerts[0].buttons[1].handler!();
+    await settle();
+    expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(
+      'Fingerprint sign-in is not available on this device',
+    );
+    expect(credentials.writes).toEqual([]);
+    expect(wentToDashboard(nav)).toBe(false);
+
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(toast.setNotifcation).toHaveBeenCalledWith('Login Successful');
+    expect(wentToDashboard(nav)).toBe(true);
+  });
+
+  it.each([true, false])(
+    'forgets a pair left by an earlier version when created (sensor: %s): no fingerprint offered',
+    async (sensor) => {
+      const { page, credentials, fixture } = await setUp({
+        sensor,
+        remembered: { username: 'demo', password: 'p', outdated: true },
+      });
+      expect(credentials.forget).toHaveBeenCalled();
+      expect(credentials.userName).toBeNull();
+      fixture.detectChanges();
+      expect(page.isBiometricLoginAvailable()).toBe(false);
+    },
+  );
 
   it('goes straight on to the dashboard when the session already holds a user', async () => {
     const { nav, menu } = await setUp({ stored: { userObj: JSON.stringify(agent), tokenObj: JSON.stringify(token) } });

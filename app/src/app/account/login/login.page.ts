@@ -16,11 +16,13 @@ import { AuthenticationService } from '../../core/authentication.service';
 import { DebugLog } from '../../core/debug-log';
 import { escapeHtml } from '../../core/html-escape';
 import { LocalSettings, USER_KEY } from '../../core/local-settings';
+import { releasePageWhenNoOverlay } from '../../core/loading-overlay';
 import { MAIN_MENU_ID } from '../../core/main-menu';
 import { OverlayLoader } from '../../core/overlay-loader';
 import {
   BIOMETRIC_DISMISSED,
-  BIOMETRIC_FAILED,
+  BIOMETRIC_KEY_LOST,
+  BIOMETRIC_UNSUPPORTED,
   NOT_REGISTERED_MESSAGE,
   asBiometricFailure,
   biometricFailure,
@@ -28,7 +30,7 @@ import {
 import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
 import { ToastService } from '../../core/toast.service';
 import { UserService } from '../../services/user.service';
-import { RememberedCredentials, passwordStorageKey, usernameStorageKey } from '../remembered-credentials';
+import { RememberedCredentials } from '../remembered-credentials';
 
 addIcons({ 'finger-print-sharp': fingerPrintSharp });
 
@@ -50,8 +52,6 @@ export class LoginPage {
   private readonly biometricPrompt = inject(BiometricPrompt);
   private readonly rememberedCredentials = inject(RememberedCredentials);
 
-  readonly usernameStorageKey = usernameStorageKey;
-  readonly passwordStorageKey = passwordStorageKey;
   readonly fingerPrintOptions: BiometricPromptOptions = {
     title: 'Biometric Authentication',
     subtitle: 'Place your finger on sensor to login',
@@ -142,18 +142,23 @@ export class LoginPage {
       ],
     });
     await alert.present();
+    // The sign-in's loading overlay may still be leaving as the dialog opens; Ionic then leaves the
+    // page hidden from assistive technology after the dialog has gone.
+    void alert.onDidDismiss().then(releasePageWhenNoOverlay);
   }
 
-  /** Remembers the form's user name and then, once that is written, its password. */
-  async setSecureStorageForTouchId(): Promise<void> {
-    await this.rememberedCredentials.write(this.usernameStorageKey, this.loginForm.controls.userName.value);
-    await this.rememberedCredentials.write(this.passwordStorageKey, this.loginForm.controls.password.value);
+  /**
+   * Remembers the form's user name and then, once that is written, its password, sealed under the
+   * key that the registration's fingerprint gave out.
+   */
+  async setSecureStorageForTouchId(fingerprintKey: CryptoKey): Promise<void> {
+    await this.rememberedCredentials.writeUserName(this.loginForm.controls.userName.value);
+    await this.rememberedCredentials.writePassword(this.loginForm.controls.password.value, fingerprintKey);
   }
 
-  async isSecureStorageSet(): Promise<boolean> {
-    const userName = await this.rememberedCredentials.read(this.usernameStorageKey);
-    const password = await this.rememberedCredentials.read(this.passwordStorageKey);
-    return !!userName && !!password;
+  /** Both entries are there; the password, sealed for the fingerprint, is not opened to know it. */
+  isSecureStorageSet(): Promise<boolean> {
+    return this.rememberedCredentials.isSet();
   }
 
   navigateToDashboard(): void {
@@ -166,6 +171,12 @@ export class LoginPage {
 
   private async checkFingerprint(): Promise<void> {
     try {
+      // Whatever the sensor, a password that an earlier version left openable without it goes.
+      await this.rememberedCredentials.forgetOutdated();
+    } catch (err) {
+      DebugLog.write('outdated remembered credentials not checked', err);
+    }
+    try {
       if (!(await this.biometricPrompt.isAvailable())) return;
       this.isFingerPrintAvailable.set(true);
       this.isBiometricLoginAvailable.set(await this.isSecureStorageSet());
@@ -174,28 +185,46 @@ export class LoginPage {
     }
   }
 
-  /** The fingerprint prompt, then the remembered pair; null when either fails (its notice shown). */
+  /**
+   * The fingerprint prompt, then the remembered pair opened with the key it gave out; null when
+   * either fails (its notice shown). A key that is gone, or that opens no password, will never open
+   * one: the pair is forgotten and the agent signs in with the password, and may register again.
+   */
   private async fingerprintCredentials(): Promise<{ userName: string; password: string } | null> {
     this.fingerPrintColor.set(undefined);
+    let key: CryptoKey;
     try {
-      await this.biometricPrompt.verify(this.fingerPrintOptions);
+      key = await this.biometricPrompt.verify(this.fingerPrintOptions);
     } catch (err) {
       this.fingerPrintColor.set('primary');
       this.fingerprintFailed = true;
+      if (asBiometricFailure(err).code === BIOMETRIC_KEY_LOST) await this.forgetFingerprint();
       this.reportPromptFailure(err);
       return null;
     }
     this.fingerPrintColor.set('primary');
     try {
-      const userName = await this.rememberedCredentials.read(this.usernameStorageKey);
-      const password = await this.rememberedCredentials.read(this.passwordStorageKey);
+      const userName = await this.rememberedCredentials.readUserName();
+      const password = await this.rememberedCredentials.readPassword(key);
       if (userName && password) return { userName, password };
-      this.reportPromptFailure(biometricFailure(BIOMETRIC_FAILED, NOT_REGISTERED_MESSAGE));
+      await this.forgetFingerprint();
+      this.reportPromptFailure(biometricFailure(BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE));
     } catch (err) {
       this.reportPromptFailure(err);
     }
     this.fingerprintFailed = true;
     return null;
+  }
+
+  /** Forgets the remembered pair and the fingerprint's key; the icon goes with them. */
+  private async forgetFingerprint(): Promise<void> {
+    this.isBiometricLoginAvailable.set(false);
+    try {
+      await this.rememberedCredentials.forget();
+      await this.biometricPrompt.forget();
+    } catch (err) {
+      DebugLog.write('remembered credentials not forgotten', err);
+    }
   }
 
   private async signedIn(user: unknown, userName: string): Promise<void> {
@@ -209,7 +238,7 @@ export class LoginPage {
 
     let remembered: string | null = null;
     try {
-      remembered = await this.rememberedCredentials.read(this.usernameStorageKey);
+      remembered = await this.rememberedCredentials.readUserName();
     } catch (err) {
       DebugLog.write('remembered user name unreadable', err);
     }
@@ -222,16 +251,19 @@ export class LoginPage {
   }
 
   private async registerFingerprint(): Promise<void> {
+    let key: CryptoKey;
     try {
-      await this.biometricPrompt.register(this.fingerPrintOptionsForRegistration);
+      key = await this.biometricPrompt.register(this.fingerPrintOptionsForRegistration);
     } catch (err) {
       this.fingerPrintColor.set('primary');
+      // A sensor that cannot guard the key counts as none: the next sign-in asks nothing.
+      if (asBiometricFailure(err).code === BIOMETRIC_UNSUPPORTED) this.isFingerPrintAvailable.set(false);
       this.reportPromptFailure(err);
       return;
     }
     this.fingerPrintColor.set('primary');
     try {
-      await this.setSecureStorageForTouchId();
+      await this.setSecureStorageForTouchId(key);
     } catch (err) {
       // Registration is not complete: the agent stays here, signed in, as after a failed prompt.
       this.reportPromptFailure(err);

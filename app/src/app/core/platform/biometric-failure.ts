@@ -8,9 +8,17 @@ export interface BiometricFailure {
 export const BIOMETRIC_DISMISSED = -108;
 /** The code of every other failure that carries no code of its own. */
 export const BIOMETRIC_FAILED = -1;
+/**
+ * The code of a prompt whose guarded key is gone: never registered, the credential or its key lost,
+ * or the fingerprints enrolled on the device changed. What that key sealed can never be opened.
+ */
+export const BIOMETRIC_KEY_LOST = -2;
+/** The code of a registration on a device whose sensor cannot guard a key (no WebAuthn PRF). */
+export const BIOMETRIC_UNSUPPORTED = -3;
 
 export const BIOMETRIC_FAILED_MESSAGE = 'Biometric authentication failed';
 export const NOT_REGISTERED_MESSAGE = 'This device is not registered for fingerprint sign-in';
+export const UNSUPPORTED_MESSAGE = 'Fingerprint sign-in is not available on this device';
 
 export function biometricFailure(code: number, message: string): BiometricFailure {
   return { code, message };

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { BIOMETRIC_DISMISSED, BIOMETRIC_FAILED, BIOMETRIC_FAILED_MESSAGE, biometricFailure } from './biometric-failure';
+import { NativeBiometricPrompt } from './native-biometric-prompt';
 import { isNativePlatform } from './native-platform';
 import { WebAuthnPrompt } from './webauthn-prompt';
 
@@ -17,54 +17,22 @@ export interface BiometricPromptOptions {
 }
 
 /**
- * The device's biometric prompt. `register` sets the device up for fingerprint sign-in (and checks
- * the fingerprint); `verify` checks the fingerprint of a registered device. Both reject with a
- * BiometricFailure. On a device: the Capgo native biometric plugin; in a browser: WebAuthn with a
- * platform authenticator.
+ * The device's biometric prompt, and the secure store of the key that seals the remembered
+ * password: only a fingerprint the prompt has verified gives that key out. `register` sets the
+ * device up for fingerprint sign-in (checking the fingerprint) and yields a new key; `verify` checks
+ * the fingerprint of a registered device and yields the same key again; `forget` drops it for good.
+ * All of them reject with a BiometricFailure. On a device: the Capgo native biometric plugin, with
+ * the key in the Keychain / Keystore under biometric access control; in a browser: WebAuthn with a
+ * platform authenticator, the key derived from the credential's PRF output.
  */
 @Injectable({
   providedIn: 'root',
   useFactory: () => (isNativePlatform ? new NativeBiometricPrompt() : inject(WebAuthnPrompt)),
 })
 export abstract class BiometricPrompt {
+  /** Whether the device has a sensor that can guard the key. */
   abstract isAvailable(): Promise<boolean>;
-  abstract register(options: BiometricPromptOptions): Promise<void>;
-  abstract verify(options: BiometricPromptOptions): Promise<void>;
-}
-
-/** The plugin's "user cancelled" code (BiometricAuthError.USER_CANCEL). */
-const PLUGIN_USER_CANCEL = 16;
-
-class NativeBiometricPrompt extends BiometricPrompt {
-  async isAvailable(): Promise<boolean> {
-    const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');
-    const result = await NativeBiometric.isAvailable({ useFallback: false });
-    return result.isAvailable;
-  }
-
-  register(options: BiometricPromptOptions): Promise<void> {
-    return this.verify(options);
-  }
-
-  async verify(options: BiometricPromptOptions): Promise<void> {
-    const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');
-    try {
-      await NativeBiometric.verifyIdentity({
-        title: options.title,
-        subtitle: options.subtitle,
-        description: options.description,
-        reason: options.subtitle,
-        fallbackTitle: options.fallbackButtonTitle,
-        useFallback: !options.disableBackup,
-        maxAttempts: 3,
-      });
-    } catch (err) {
-      const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
-      const numeric = Number(code);
-      throw biometricFailure(
-        numeric === PLUGIN_USER_CANCEL ? BIOMETRIC_DISMISSED : Number.isFinite(numeric) ? numeric : BIOMETRIC_FAILED,
-        typeof message === 'string' && message !== '' ? message : BIOMETRIC_FAILED_MESSAGE,
-      );
-    }
-  }
+  abstract register(options: BiometricPromptOptions): Promise<CryptoKey>;
+  abstract verify(options: BiometricPromptOptions): Promise<CryptoKey>;
+  abstract forget(): Promise<void>;
 }

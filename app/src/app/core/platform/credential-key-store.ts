@@ -7,10 +7,12 @@ import { secureIdb } from './secure-idb';
 const KEY_NAME = 'qvr-credential-key';
 
 /**
- * The secure store of the key that encrypts the remembered credentials (AES-GCM, 256 bits), made on
- * first use. On a device the key material lives in the Keychain (iOS) or under a Keystore key
- * (Android) through the biometric plugin's secure data storage; in a browser the key is a
- * non-extractable CryptoKey kept in IndexedDB, which the page can use but never read out.
+ * The secure store of the device key that seals the remembered user name (AES-GCM, 256 bits), made
+ * on first use. The user name is no secret, so this key opens without a fingerprint: it keeps the
+ * name unreadable at rest, nothing more. The remembered password is sealed under the key that
+ * BiometricPrompt gives out only after a fingerprint. On a device the key material lives in the
+ * Keychain (iOS) or under a Keystore key (Android) through the biometric plugin's secure data
+ * storage; in a browser the key is a non-extractable CryptoKey kept in IndexedDB.
  */
 @Injectable({
   providedIn: 'root',

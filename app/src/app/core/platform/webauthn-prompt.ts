@@ -4,15 +4,21 @@ import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_FAILED,
   BIOMETRIC_FAILED_MESSAGE,
+  BIOMETRIC_KEY_LOST,
+  BIOMETRIC_UNSUPPORTED,
   NOT_REGISTERED_MESSAGE,
+  UNSUPPORTED_MESSAGE,
   asBiometricFailure,
   biometricFailure,
 } from './biometric-failure';
 import type { BiometricPromptOptions } from './biometric-prompt';
+import { PRF_INPUT, keyFromPrf } from './prf-key';
 import { secureIdb } from './secure-idb';
 
 const CREDENTIAL_ID_KEY = 'webauthn-credential-id';
 const USER_HANDLE_KEY = 'webauthn-user-handle';
+/** Set once a registration has shown that this device's authenticator offers no PRF. */
+const NO_PRF_KEY = 'webauthn-no-prf';
 const TIMEOUT_MS = 60_000;
 
 /** The "user verified" bit of WebAuthn authenticator data (flags byte, bit 2). */
@@ -47,20 +53,25 @@ async function stored<T>(run: () => Promise<T>): Promise<T> {
 
 /**
  * The browser's fingerprint check: WebAuthn with the device's platform authenticator and user
- * verification required. Registration always makes a new credential for this app on this device
- * and keeps its id in place of any earlier one, so a credential the authenticator has lost (a reset
- * authenticator, a new profile) is forgotten by registering again. Later prompts ask for an
- * assertion with the kept credential. Each answer must carry the authenticator's "user verified"
- * flag. Every failure is a BiometricFailure.
+ * verification required, and the key that seals the remembered password. That key is derived
+ * (HKDF) from the credential's PRF output, which the authenticator gives only with a verified
+ * fingerprint; it is never stored, so nothing the page can read opens the password without one.
+ *
+ * Registration always makes a new credential for this app on this device and keeps its id in place
+ * of any earlier one, so a credential the authenticator has lost (a reset authenticator, a new
+ * profile) is forgotten by registering again. An authenticator without PRF cannot guard the key:
+ * once a registration has shown that, the device counts as one without a sensor. Each answer must
+ * carry the authenticator's "user verified" flag. Every failure is a BiometricFailure.
  */
 @Injectable({ providedIn: 'root' })
 export class WebAuthnPrompt {
   async isAvailable(): Promise<boolean> {
     if (typeof PublicKeyCredential === 'undefined' || !window.isSecureContext) return false;
+    if (!(await browserOffersPrf()) || (await secureIdb.get<boolean>(NO_PRF_KEY))) return false;
     return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
   }
 
-  async register(_options: BiometricPromptOptions): Promise<void> {
+  async register(_options: BiometricPromptOptions): Promise<CryptoKey> {
     const userId = await stored(() => this.userHandle());
     const credential = await ceremony(() =>
       navigator.credentials.create({
@@ -79,6 +90,7 @@ export class WebAuthnPrompt {
           },
           attestation: 'none',
           timeout: TIMEOUT_MS,
+          extensions: { prf: { eval: { first: PRF_INPUT } } },
         },
       }),
     );
@@ -86,12 +98,35 @@ export class WebAuthnPrompt {
     const response = credential.response as AuthenticatorAttestationResponse;
     const authData = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
     if (authData && !userVerified(authData)) throw biometricFailure(BIOMETRIC_FAILED, 'The fingerprint was not verified');
+
+    const prf = credential.getClientExtensionResults().prf;
+    let output = prf?.results?.first;
+    if (!output) {
+      if (prf?.enabled !== true) {
+        await stored(() => secureIdb.set(NO_PRF_KEY, true));
+        throw biometricFailure(BIOMETRIC_UNSUPPORTED, UNSUPPORTED_MESSAGE);
+      }
+      // PRF is on, but this authenticator evaluates it only in an assertion: ask for one now.
+      output = await this.evaluate(credential.rawId);
+    }
+    const key = await keyFromPrf(output);
     await stored(() => secureIdb.set(CREDENTIAL_ID_KEY, credential.rawId));
+    return key;
   }
 
-  async verify(): Promise<void> {
+  async verify(_options?: BiometricPromptOptions): Promise<CryptoKey> {
     const id = await stored(() => secureIdb.get<ArrayBuffer>(CREDENTIAL_ID_KEY));
-    if (!id) throw biometricFailure(BIOMETRIC_FAILED, NOT_REGISTERED_MESSAGE);
+    if (!id) throw biometricFailure(BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE);
+    return keyFromPrf(await this.evaluate(id));
+  }
+
+  /** Forgets the registered credential: what its key sealed can no longer be opened. */
+  async forget(): Promise<void> {
+    await stored(() => secureIdb.remove(CREDENTIAL_ID_KEY));
+  }
+
+  /** An assertion of the credential with the fingerprint verified, and its PRF output. */
+  private async evaluate(id: BufferSource): Promise<BufferSource> {
     const credential = await ceremony(() =>
       navigator.credentials.get({
         publicKey: {
@@ -99,6 +134,7 @@ export class WebAuthnPrompt {
           allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
           userVerification: 'required',
           timeout: TIMEOUT_MS,
+          extensions: { prf: { eval: { first: PRF_INPUT } } },
         },
       }),
     );
@@ -107,6 +143,10 @@ export class WebAuthnPrompt {
     if (!userVerified(response.authenticatorData)) {
       throw biometricFailure(BIOMETRIC_FAILED, 'The fingerprint was not verified');
     }
+    const output = credential.getClientExtensionResults().prf?.results?.first;
+    // A credential that gives no PRF output guards no key (one made before PRF was asked for).
+    if (!output) throw biometricFailure(BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE);
+    return output;
   }
 
   /**
@@ -120,6 +160,16 @@ export class WebAuthnPrompt {
     await secureIdb.set(USER_HANDLE_KEY, made);
     return made;
   }
+}
+
+/**
+ * Whether the browser handles the PRF extension. Browsers that cannot say (no client capabilities)
+ * may still: the registration then finds out.
+ */
+async function browserOffersPrf(): Promise<boolean> {
+  if (typeof PublicKeyCredential.getClientCapabilities !== 'function') return true;
+  const capabilities = await PublicKeyCredential.getClientCapabilities();
+  return capabilities['extension:prf'] !== false;
 }
 
 function userVerified(authenticatorData: ArrayBuffer): boolean {
