@@ -6,7 +6,9 @@ import { resolveTokenSecret } from './auth/token-secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { installErrorHandler } from './http/errors.ts';
-import { serveApp } from './http/static-app.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { appPolicy, serveApp } from './http/static-app.ts';
+import { tlsOptions } from './http/tls.ts';
 import { createMailer } from './mail/mailer.ts';
 import { reservationApi } from './reservation/reservation-api.ts';
 import type { Services } from './services.ts';
@@ -30,12 +32,15 @@ declare module 'fastify' {
 /** Builds the whole server (both services and the app) without listening. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  const https = tlsOptions(settings);
+  // Typed as the plain HTTP server: the routes and hooks do not differ between the two.
   const app = Fastify({
+    ...(https ? { https } : {}),
     logger: options.logger === false ? false : { level: settings.logLevel },
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     return503OnClosing: true,
-  });
+  }) as unknown as FastifyInstance;
   const db = openDatabase(settings, clock());
   app.addHook('onClose', async () => db.close());
 
@@ -51,6 +56,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('services', services);
 
   installErrorHandler(app);
+  installSecurityHeaders(app, { policy: appPolicy(settings.staticDir), https: https !== undefined });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -11,7 +11,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-const address = `http://${settings.host}:${settings.port}`;
+const address = `${settings.tlsCertPath ? 'https' : 'http'}://${settings.host}:${settings.port}`;
 const lines = [
   `Orvanta stand-in services at ${address}`,
   `  authentication ${address}/Core/api, reservations ${address}/ReservationApi/api`,

@@ -33,6 +33,9 @@ export interface Settings {
   /** Project setting 4: agents may book and confirm at once. */
   projectSettingConfirm: boolean;
   logLevel: string;
+  /** PEM files of the certificate and key to serve HTTPS with; both unset: plain HTTP. */
+  tlsCertPath: string | undefined;
+  tlsKeyPath: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,5 +99,16 @@ export function loadSettings(env: Env = process.env): Settings {
     projectSettingBook: flag(env, 'PROJECT_SETTING_BOOK', true),
     projectSettingConfirm: flag(env, 'PROJECT_SETTING_CONFIRM', true),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    ...tlsFiles(env),
+  };
+}
+
+function tlsFiles(env: Env): Pick<Settings, 'tlsCertPath' | 'tlsKeyPath'> {
+  const cert = optionalText(env, 'TLS_CERT');
+  const key = optionalText(env, 'TLS_KEY');
+  if ((cert === undefined) !== (key === undefined)) throw new Error('Settings TLS_CERT and TLS_KEY must be set together');
+  return {
+    tlsCertPath: cert === undefined ? undefined : path.resolve(cert),
+    tlsKeyPath: key === undefined ? undefined : path.resolve(key),
   };
 }

@@ -2,11 +2,19 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { contentSecurityPolicy, inlineCodeOf } from './security-headers.ts';
 
 const API_PREFIXES = ['/Core/', '/ReservationApi/'];
 
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/Core' || url === '/ReservationApi';
+}
+
+/** The policy for the built app in `staticDir`, allowing the inline code of its index.html. */
+export function appPolicy(staticDir: string): string {
+  const index = path.join(staticDir, 'index.html');
+  const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
+  return contentSecurityPolicy(inlineCodeOf(html));
 }
 
 /**
