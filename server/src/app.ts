@@ -1,5 +1,7 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import { authRoutes } from './auth/auth-routes.ts';
 import { LoginLimiter } from './auth/login-limiter.ts';
 import { resolveTokenSecret } from './auth/token-secret.ts';
@@ -57,6 +59,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   installErrorHandler(app);
   installSecurityHeaders(app, { policy: appPolicy(settings.staticDir), https: https !== undefined });
+  // Text answers (the app's files and the services' JSON) travel compressed, brotli where the
+  // browser takes it, else gzip. Quality 5 compresses a whole build in a few tens of milliseconds.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
