@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -92,6 +96,50 @@ describe('answers that carry tokens', () => {
     for (const answer of [res, renewed]) {
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['cache-control']).toBe('no-store');
+    }
+  });
+});
+
+describe('a database made before sessions were kept', () => {
+  it('keeps every unused refresh token working, each as a session of its own', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-db-'));
+    const dbPath = path.join(dir, 'orvanta.db');
+    try {
+      const before = await startServer({ DB_PATH: dbPath });
+      const login = () => before.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password: 'demo1234' } });
+      const kept: Pair = (await login()).json();
+      const used: Pair = (await login()).json();
+      const rotated: Pair = (await before.app.inject({ method: 'POST', url: '/Core/api/login/refresh', payload: used })).json();
+      await before.app.close();
+
+      // Back to the earlier schema: refresh tokens without sessions.
+      const db = new Database(dbPath);
+      db.exec(`
+        CREATE TABLE earlier AS SELECT token_hash, user_id, expires_at, used_at FROM refresh_tokens;
+        DROP TABLE refresh_tokens;
+        DROP TABLE sessions;
+        CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), expires_at INTEGER NOT NULL, used_at INTEGER) WITHOUT ROWID;
+        INSERT INTO refresh_tokens SELECT * FROM earlier;
+        DROP TABLE earlier;
+        PRAGMA user_version = 2;
+      `);
+      db.close();
+
+      const after = await startServer({ DB_PATH: dbPath });
+      try {
+        const renewal = (pair: Pair) => after.app.inject({ method: 'POST', url: '/Core/api/login/refresh', payload: pair });
+        expect((await renewal(used)).statusCode).toBe(401);
+        const renewed = await renewal(kept);
+        expect(renewed.statusCode).toBe(200);
+        expect((await renewal(rotated)).statusCode).toBe(200);
+        expect((await after.api('GET', '/users/detail', `Bearer ${renewed.json().accessToken}`)).status).toBe(200);
+        // Access tokens from before name sessions that no longer exist; the app renews on their 401.
+        expect((await after.api('GET', '/users/detail', `Bearer ${kept.accessToken}`)).status).toBe(401);
+      } finally {
+        await after.app.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
