@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 import { authRoutes } from './auth/auth-routes.ts';
 import { LoginLimiter } from './auth/login-limiter.ts';
+import { PasswordHasher } from './auth/passwords.ts';
 import { resolveTokenSecret } from './auth/token-secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, type Db } from './db/connection.ts';
@@ -42,6 +43,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     return503OnClosing: true,
+    // The client address (sign-in limits) is the socket's, unless a named proxy forwards it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   }) as unknown as FastifyInstance;
   const db = openDatabase(settings, clock());
   app.addHook('onClose', async () => db.close());
@@ -51,7 +54,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     db,
     clock,
     tokens: await TokenService.create(db, resolveTokenSecret(settings), settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock),
-    limiter: new LoginLimiter(settings.loginLimitMax, settings.loginLimitWindowSeconds * 1000, clock),
+    limiter: new LoginLimiter(
+      {
+        perNameAndAddress: settings.loginLimitMax,
+        perAddress: settings.loginLimitAddressMax,
+        perName: settings.loginLimitNameMax,
+        windowMs: settings.loginLimitWindowSeconds * 1000,
+      },
+      clock,
+    ),
+    passwords: new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue),
     mailer: createMailer(settings, (err) => app.log.error({ err }, 'sending e-mail failed')),
   };
   app.decorate('db', db);

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Settings } from '../settings.ts';
+import { StartupError, type Settings } from '../settings.ts';
 
 /** The certificate and key to serve HTTPS with, read from the files the settings name; none for plain HTTP. */
 export function tlsOptions(settings: Settings): { cert: Buffer; key: Buffer } | undefined {
@@ -12,6 +12,6 @@ function readPem(setting: string, file: string): Buffer {
     return fs.readFileSync(file);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code ?? String(err);
-    throw new Error(`Setting ${setting}: cannot read ${file} (${code})`);
+    throw new StartupError(`Setting ${setting}: cannot read ${file} (${code})`);
   }
 }
