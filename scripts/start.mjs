@@ -5,7 +5,8 @@ import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = process.env.PORT || '8100';
-const origin = process.env.SERVICE_ORIGIN || `http://localhost:${port}`;
+const scheme = process.env.TLS_CERT ? 'https' : 'http';
+const origin = process.env.SERVICE_ORIGIN || `${scheme}://localhost:${port}`;
 
 console.log(`Building the app for ${origin} ...`);
 const build = spawnSync('npx', ['ng', 'build', '--define', `SERVICE_ORIGIN=${JSON.stringify(origin)}`], {

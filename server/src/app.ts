@@ -1,12 +1,17 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import { authRoutes } from './auth/auth-routes.ts';
 import { LoginLimiter } from './auth/login-limiter.ts';
+import { PasswordHasher } from './auth/passwords.ts';
 import { resolveTokenSecret } from './auth/token-secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { installErrorHandler } from './http/errors.ts';
-import { serveApp } from './http/static-app.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { appPolicy, serveApp } from './http/static-app.ts';
+import { tlsOptions } from './http/tls.ts';
 import { createMailer } from './mail/mailer.ts';
 import { reservationApi } from './reservation/reservation-api.ts';
 import type { Services } from './services.ts';
@@ -30,12 +35,17 @@ declare module 'fastify' {
 /** Builds the whole server (both services and the app) without listening. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  const https = tlsOptions(settings);
+  // Typed as the plain HTTP server: the routes and hooks do not differ between the two.
   const app = Fastify({
+    ...(https ? { https } : {}),
     logger: options.logger === false ? false : { level: settings.logLevel },
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     return503OnClosing: true,
-  });
+    // The client address (sign-in limits) is the socket's, unless a named proxy forwards it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+  }) as unknown as FastifyInstance;
   const db = openDatabase(settings, clock());
   app.addHook('onClose', async () => db.close());
 
@@ -44,13 +54,30 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     db,
     clock,
     tokens: await TokenService.create(db, resolveTokenSecret(settings), settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock),
-    limiter: new LoginLimiter(settings.loginLimitMax, settings.loginLimitWindowSeconds * 1000, clock),
+    limiter: new LoginLimiter(
+      {
+        perNameAndAddress: settings.loginLimitMax,
+        perAddress: settings.loginLimitAddressMax,
+        perName: settings.loginLimitNameMax,
+        windowMs: settings.loginLimitWindowSeconds * 1000,
+      },
+      clock,
+    ),
+    passwords: new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue),
     mailer: createMailer(settings, (err) => app.log.error({ err }, 'sending e-mail failed')),
   };
   app.decorate('db', db);
   app.decorate('services', services);
 
   installErrorHandler(app);
+  installSecurityHeaders(app, { policy: appPolicy(settings.staticDir), https: https !== undefined });
+  // Text answers (the app's files and the services' JSON) travel compressed, brotli where the
+  // browser takes it, else gzip. Quality 5 compresses a whole build in a few tens of milliseconds.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -1,8 +1,18 @@
 import { buildServer } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings, StartupError } from './settings.ts';
 
-const settings = loadSettings();
-const app = await buildServer(settings);
+async function start() {
+  const settings = loadSettings();
+  const app = await buildServer(settings);
+  return { settings, app };
+}
+
+// A setting or a database folder that prevents the start is told in one line, without a stack trace.
+const { settings, app } = await start().catch((err: unknown) => {
+  if (!(err instanceof StartupError)) throw err;
+  console.error(`Cannot start: ${err.message}`);
+  process.exit(1);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -11,7 +21,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-const address = `http://${settings.host}:${settings.port}`;
+const address = `${settings.tlsCertPath ? 'https' : 'http'}://${settings.host}:${settings.port}`;
 const lines = [
   `Orvanta stand-in services at ${address}`,
   `  authentication ${address}/Core/api, reservations ${address}/ReservationApi/api`,

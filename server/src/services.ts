@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.ts';
 import type { LoginLimiter } from './auth/login-limiter.ts';
+import type { PasswordHasher } from './auth/passwords.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
@@ -12,6 +13,8 @@ export interface Services {
   clock: () => number;
   tokens: TokenService;
   limiter: LoginLimiter;
+  /** Every password hash or check goes through it: it bounds the hashing work. */
+  passwords: PasswordHasher;
   mailer: Mailer;
 }
 

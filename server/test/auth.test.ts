@@ -50,7 +50,8 @@ describe('sign-in', () => {
   it('locks a user name after repeated failures, even for the right password, until the window passes', async () => {
     for (let i = 0; i < 3; i++) expect((await login('Demo', 'bad')).statusCode).toBe(400);
     const locked = await login('demo', 'demo1234');
-    expect(locked.statusCode).toBe(429);
+    expect(locked.statusCode).toBe(400);
+    expect(locked.body).toBe('Too many failed sign-in attempts. Try again in 1 minute.');
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
     expect((await login('demo2', 'demo1234')).statusCode).toBe(200);
     s.advance(61_000);
@@ -61,14 +62,14 @@ describe('sign-in', () => {
     const hashes = s.app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
     expect(hashes).toHaveLength(2);
     for (const h of hashes) {
-      expect(h).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+      expect(h).toMatch(/^scrypt\$131072\$8\$1\$[\w-]+\$[\w-]+$/);
       expect(h).not.toContain('demo1234');
     }
   });
 });
 
 describe('renewal', () => {
-  it('rotates the refresh token: the new pair works, the used refresh token is refused', async () => {
+  it('rotates the refresh token: the new pair works, the used refresh token is refused and ends the session', async () => {
     const first = (await login('demo', 'demo1234')).json();
     const renewed = await renew({ ...first, extra: 'kept by the app' });
     expect(renewed.statusCode).toBe(200);
@@ -77,7 +78,7 @@ describe('renewal', () => {
     expect((await s.api('GET', '/users/detail', `Bearer ${second.accessToken}`)).status).toBe(200);
     const reused = await renew(first);
     expect(reused.statusCode).toBe(401);
-    expect((await renew(second)).statusCode).toBe(200);
+    expect((await renew(second)).statusCode).toBe(401);
   });
 
   it.each([

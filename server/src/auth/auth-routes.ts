@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../services.ts';
-import { verifyPassword } from './passwords.ts';
+import { needsRehash } from './passwords.ts';
+import { BusyError } from './work-queue.ts';
 
 interface LoginBody {
   username: string;
@@ -12,18 +13,45 @@ interface RenewalBody {
 }
 
 const INVALID_CREDENTIALS = 'Invalid username or password';
+const BUSY_RETRY_SECONDS = 5;
+
+function inMinutes(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** A refused sign-in: 400 with plain text, which the app shows to the agent as it stands. */
+function refuse(reply: FastifyReply, text: string, retryAfterSeconds: number): FastifyReply {
+  return reply.code(400).header('Retry-After', String(retryAfterSeconds)).type('text/plain; charset=utf-8').send(text);
+}
 
 /**
  * The authentication service: sign-in and token renewal. Its error answers are plain text,
- * which the app shows as they stand.
+ * which the app shows as they stand. No answer of it may be stored by a cache: they carry tokens.
  */
 export function authRoutes(services: Services) {
-  const { db, tokens, limiter } = services;
+  const { db, tokens, limiter, passwords } = services;
   const findUser = db.prepare<[string], { id: number; agency_id: number; user_name: string; password_hash: string }>(
     `SELECT id, agency_id, user_name, password_hash FROM users WHERE user_name = ? AND is_active = 1`,
   );
+  const replaceHash = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`);
+
+  /** Stores a hash of today's cost in place of a weaker one, unless the password changed meanwhile; skipped while busy. */
+  async function upgradeHash(userId: number, password: string, stored: string): Promise<void> {
+    if (!needsRehash(stored)) return;
+    try {
+      replaceHash.run(await passwords.hash(password), userId, stored);
+    } catch (err) {
+      if (!(err instanceof BusyError)) throw err;
+    }
+  }
 
   return async function register(app: FastifyInstance): Promise<void> {
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('Cache-Control', 'no-store');
+      return payload;
+    });
+
     app.post<{ Body: LoginBody }>(
       '/login',
       {
@@ -40,21 +68,26 @@ export function authRoutes(services: Services) {
       },
       async (request, reply) => {
         const { username, password } = request.body;
-        const wait = limiter.retryAfterSeconds(username);
-        if (wait > 0) {
-          const minutes = Math.ceil(wait / 60);
-          return reply
-            .code(429)
-            .header('Retry-After', String(wait))
-            .type('text/plain; charset=utf-8')
-            .send(`Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+        // Counted before the password is weighed, so that parallel guesses cannot pass the limit.
+        const admission = limiter.admit(username, request.ip);
+        if (!admission.admitted) {
+          const wait = admission.retryAfterSeconds;
+          return refuse(reply, `Too many failed sign-in attempts. Try again in ${inMinutes(wait)}.`, wait);
         }
-        const user = findUser.get(username);
-        if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-          limiter.recordFailure(username);
-          return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
+        const { reservation } = admission;
+        let user;
+        let matches;
+        try {
+          user = findUser.get(username);
+          matches = await passwords.verify(password, user?.password_hash);
+        } catch (err) {
+          reservation.release();
+          if (err instanceof BusyError) return refuse(reply, err.message, BUSY_RETRY_SECONDS);
+          throw err;
         }
-        limiter.reset(username);
+        if (!matches || !user) return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
+        reservation.succeeded();
+        await upgradeHash(user.id, password, user.password_hash);
         return tokens.issue(user);
       },
     );

@@ -1,14 +1,28 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkQueue } from './work-queue.ts';
 
-// Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64url.
-const N = 16384;
+// Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64url. The cost is OWASP's minimum
+// for scrypt (N=2^17, r=8, p=1): about 128 MiB and a few hundred milliseconds per hash.
+const N = 2 ** 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+interface Params {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below the cost above. */
+function optionsFor({ N, r, p }: Params): ScryptOptions {
+  return { N, r, p, maxmem: 128 * N * r + 1024 * 1024 };
+}
+
+function scryptAsync(password: string, salt: Buffer, keyLength: number, params: Params): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, keyLength, optionsFor(params), (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
@@ -16,30 +30,63 @@ function format(salt: Buffer, hash: Buffer): string {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return format(salt, await scryptAsync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+interface Parsed extends Params {
+  salt: Buffer;
+  hash: Buffer;
 }
 
-/** Same as hashPassword, blocking; for seeding before the server listens. */
+function parse(stored: string): Parsed | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (![n, r, p].every((v) => Number.isInteger(v) && v > 0)) return undefined;
+  return { N: n, r, p, salt: Buffer.from(parts[4]!, 'base64url'), hash: Buffer.from(parts[5]!, 'base64url') };
+}
+
+/** Blocking hash, for seeding before the server listens. */
 export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+  const salt = randomBytes(SALT_LENGTH);
+  return format(salt, scryptSync(password, salt, KEY_LENGTH, optionsFor({ N, r: R, p: P })));
 }
 
-/** A well-formed hash of a random password: checked against when the user name is unknown, so both cases cost the same. */
-const decoy = hashPasswordSync(randomBytes(16).toString('hex'));
+/** Whether a stored hash was made with a lower cost than today's, so it should be replaced at the next sign-in. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parse(stored);
+  return !parsed || parsed.N < N || parsed.r < R || parsed.p < P || parsed.hash.length < KEY_LENGTH;
+}
 
-/** Whether the password matches the stored hash; an unknown user (undefined) is checked against a decoy and never matches. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parts = (stored ?? decoy).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hashText, 'base64url');
-  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return stored !== undefined && timingSafeEqual(actual, expected);
+/**
+ * Checked against when the user name is unknown, so that both cases cost one scrypt of today's
+ * cost. Random bytes in the stored form: no password matches it, and nothing is hashed to make it.
+ */
+const decoy = format(randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+
+/**
+ * Password hashing through a small bounded queue: scrypt runs on libuv's few worker threads, which
+ * file reads (the app's own files) share, so a flood of sign-ins must not take them all. Beyond
+ * the queue, `hash` and `verify` reject at once with a BusyError.
+ */
+export class PasswordHasher {
+  private readonly queue: WorkQueue;
+
+  constructor(concurrency: number, queueLength: number) {
+    this.queue = new WorkQueue(concurrency, queueLength);
+  }
+
+  hash(password: string): Promise<string> {
+    return this.queue.run(async () => {
+      const salt = randomBytes(SALT_LENGTH);
+      return format(salt, await scryptAsync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+    });
+  }
+
+  /** Whether the password matches the stored hash; an unknown user (undefined) is checked against a decoy and never matches. */
+  verify(password: string, stored: string | undefined): Promise<boolean> {
+    const parsed = parse(stored ?? decoy);
+    if (!parsed) return Promise.resolve(false);
+    return this.queue.run(async () => {
+      const actual = await scryptAsync(password, parsed.salt, parsed.hash.length, parsed);
+      return stored !== undefined && timingSafeEqual(actual, parsed.hash);
+    });
+  }
 }

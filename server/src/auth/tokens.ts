@@ -5,10 +5,11 @@ import type { Db } from '../db/connection.ts';
 const ISSUER = 'orvanta-core';
 const AUDIENCE = 'orvanta-reservation';
 
-/** Who a valid access token speaks for. */
+/** Who a valid access token speaks for, and the session (the sign-in) it descends from. */
 export interface TokenSubject {
   userId: number;
   agencyId: number;
+  sessionId: string;
 }
 
 /** The sign-in and renewal answer. */
@@ -36,15 +37,26 @@ function hashOf(token: string): string {
 /**
  * Issues and checks tokens: short-lived signed access tokens (HS256 JWTs) and opaque refresh
  * tokens, stored only as their SHA-256, each usable once (renewal rotates them).
+ *
+ * Every token descends from one sign-in, its session. A refresh token presented a second time
+ * means that someone else holds a copy: the whole session is revoked, so neither the thief's nor
+ * the agent's newer tokens work any more, access tokens included. Ending a user's sessions (a new
+ * password) revokes them all the same way.
  */
 export class TokenService {
   /** Access tokens already verified, with their expiry (ms), so a token is checked cryptographically once. */
   private readonly verified = new Map<string, { subject: TokenSubject; expiresAtMs: number }>();
   private readonly findUser;
+  private readonly insertSession;
+  private readonly extendSession;
+  private readonly revokeSession;
+  private readonly revokeSessionsOf;
+  private readonly sessionIsLive;
   private readonly insertRefresh;
   private readonly findRefresh;
   private readonly useRefresh;
-  private readonly dropExpired;
+  private readonly dropExpiredRefresh;
+  private readonly dropExpiredSessions;
 
   private constructor(
     private readonly db: Db,
@@ -54,12 +66,22 @@ export class TokenService {
     private readonly clock: () => number,
   ) {
     this.findUser = db.prepare<[number], UserForToken>(`SELECT id, agency_id, user_name FROM users WHERE id = ? AND is_active = 1`);
-    this.insertRefresh = db.prepare(`INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)`);
-    this.findRefresh = db.prepare<[string], { user_id: number; expires_at: number; used_at: number | null }>(
-      `SELECT user_id, expires_at, used_at FROM refresh_tokens WHERE token_hash = ?`,
+    this.insertSession = db.prepare(`INSERT INTO sessions (id, user_id, expires_at) VALUES (?, ?, ?)`);
+    this.extendSession = db.prepare(`UPDATE sessions SET expires_at = max(expires_at, ?) WHERE id = ?`);
+    this.revokeSession = db.prepare(`UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL`);
+    this.revokeSessionsOf = db.prepare(`UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`);
+    this.sessionIsLive = db.prepare<[string], number>(`SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL`).pluck();
+    this.insertRefresh = db.prepare(`INSERT INTO refresh_tokens (token_hash, user_id, expires_at, session_id) VALUES (?, ?, ?, ?)`);
+    this.findRefresh = db.prepare<
+      [string],
+      { user_id: number; expires_at: number; used_at: number | null; session_id: string; revoked_at: number | null }
+    >(
+      `SELECT r.user_id, r.expires_at, r.used_at, r.session_id, s.revoked_at
+         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
     );
     this.useRefresh = db.prepare(`UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL`);
-    this.dropExpired = db.prepare(`DELETE FROM refresh_tokens WHERE expires_at < ?`);
+    this.dropExpiredRefresh = db.prepare(`DELETE FROM refresh_tokens WHERE expires_at < ?`);
+    this.dropExpiredSessions = db.prepare(`DELETE FROM sessions WHERE expires_at < ?`);
   }
 
   static async create(db: Db, secret: Uint8Array, accessTtlSeconds: number, refreshTtlSeconds: number, clock: () => number) {
@@ -67,36 +89,60 @@ export class TokenService {
     return new TokenService(db, key, accessTtlSeconds, refreshTtlSeconds, clock);
   }
 
-  /** A new token pair for an active user. */
-  async issue(user: UserForToken): Promise<AuthToken> {
-    const nowMs = this.clock();
-    const refreshToken = randomBytes(32).toString('base64url');
-    this.dropExpired.run(nowMs);
-    this.insertRefresh.run(hashOf(refreshToken), user.id, nowMs + this.refreshTtlSeconds * 1000);
-    return this.pairWith(user, refreshToken, nowMs);
+  /** The last instant at which a token made now is still valid: the session must outlive it. */
+  private sessionEndFrom(nowMs: number): number {
+    return nowMs + Math.max(this.refreshTtlSeconds, this.accessTtlSeconds) * 1000 + 1000;
   }
 
-  /** Trades an unused, unexpired refresh token for a new pair; undefined when it is refused. */
+  /** A new session and its first token pair, for an active user. */
+  async issue(user: UserForToken): Promise<AuthToken> {
+    const nowMs = this.clock();
+    const sessionId = randomBytes(16).toString('base64url');
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.db.transaction(() => {
+      this.dropExpiredRefresh.run(nowMs);
+      this.dropExpiredSessions.run(nowMs);
+      this.insertSession.run(sessionId, user.id, this.sessionEndFrom(nowMs));
+      this.insertRefresh.run(hashOf(refreshToken), user.id, nowMs + this.refreshTtlSeconds * 1000, sessionId);
+    }).immediate();
+    return this.pairWith(user, sessionId, refreshToken, nowMs);
+  }
+
+  /**
+   * Trades an unused, unexpired refresh token of a live session for a new pair; undefined when it
+   * is refused. A token used before revokes its session.
+   */
   async renew(refreshToken: string): Promise<AuthToken | undefined> {
     const nowMs = this.clock();
     const hash = hashOf(refreshToken);
     const next = randomBytes(32).toString('base64url');
-    const user = this.db.transaction((): UserForToken | undefined => {
+    const renewed = this.db.transaction((): { owner: UserForToken; sessionId: string } | undefined => {
       const row = this.findRefresh.get(hash);
-      if (!row || row.used_at !== null || row.expires_at <= nowMs) return undefined;
+      if (!row || row.revoked_at !== null) return undefined;
+      if (row.used_at !== null) {
+        this.revokeSession.run(nowMs, row.session_id);
+        return undefined;
+      }
+      if (row.expires_at <= nowMs) return undefined;
       if (this.useRefresh.run(nowMs, hash).changes !== 1) return undefined;
       const owner = this.findUser.get(row.user_id);
       if (!owner) return undefined;
-      this.insertRefresh.run(hashOf(next), owner.id, nowMs + this.refreshTtlSeconds * 1000);
-      return owner;
+      this.insertRefresh.run(hashOf(next), owner.id, nowMs + this.refreshTtlSeconds * 1000, row.session_id);
+      this.extendSession.run(this.sessionEndFrom(nowMs), row.session_id);
+      return { owner, sessionId: row.session_id };
     }).immediate();
-    return user && this.pairWith(user, next, nowMs);
+    return renewed && this.pairWith(renewed.owner, renewed.sessionId, next, nowMs);
   }
 
-  private async pairWith(user: UserForToken, refreshToken: string, nowMs: number): Promise<AuthToken> {
+  /** Revokes every session of a user: all its access and refresh tokens stop working. */
+  endSessionsOf(userId: number): void {
+    this.revokeSessionsOf.run(this.clock(), userId);
+  }
+
+  private async pairWith(user: UserForToken, sessionId: string, refreshToken: string, nowMs: number): Promise<AuthToken> {
     const issuedAt = Math.floor(nowMs / 1000);
     const expiresAt = issuedAt + this.accessTtlSeconds;
-    const accessToken = await new SignJWT({ agn: user.agency_id })
+    const accessToken = await new SignJWT({ agn: user.agency_id, sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(user.id))
       .setIssuer(ISSUER)
@@ -115,8 +161,18 @@ export class TokenService {
     };
   }
 
-  /** The subject of a valid, unexpired access token, or undefined. */
+  /** The subject of a valid, unexpired access token of a live session, or undefined. */
   async verifyAccess(token: string): Promise<TokenSubject | undefined> {
+    const subject = await this.verifySignature(token);
+    return subject && this.sessionIsLive.get(subject.sessionId) !== undefined ? subject : undefined;
+  }
+
+  /**
+   * The subject of a well-signed, unexpired access token. Cached, since the signature check is the
+   * costly part; the cache says nothing about the session, which is looked up on every use, so a
+   * revocation takes effect at the next request.
+   */
+  private async verifySignature(token: string): Promise<TokenSubject | undefined> {
     const nowMs = this.clock();
     const cached = this.verified.get(token);
     if (cached) {
@@ -134,8 +190,11 @@ export class TokenService {
       });
       const userId = Number(payload.sub);
       const agencyId = payload['agn'];
-      if (!Number.isInteger(userId) || typeof agencyId !== 'number' || typeof payload.exp !== 'number') return undefined;
-      const subject = { userId, agencyId };
+      const sessionId = payload['sid'];
+      if (!Number.isInteger(userId) || typeof agencyId !== 'number' || typeof sessionId !== 'string' || typeof payload.exp !== 'number') {
+        return undefined;
+      }
+      const subject = { userId, agencyId, sessionId };
       this.remember(token, subject, payload.exp * 1000);
       return subject;
     } catch {

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
  * again on an existing database does nothing. Amounts are whole currency units (INTEGER);
  * instants are milliseconds since 1970 (INTEGER) or ISO 8601 texts in UTC where a record shows them.
  */
-const migrations: string[] = [
+const migrations: Array<string | ((db: Database) => void)> = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -194,6 +194,31 @@ const migrations: string[] = [
   DROP INDEX IF EXISTS schedules_by_route_date;
   CREATE INDEX IF NOT EXISTS schedules_by_route_departure ON schedules (route_id, departure_utc);
   `,
+  // Sessions: every token descended from one sign-in belongs to it, so that one revocation ends them
+  // all. Each refresh token still unused becomes a session of its own; used ones cannot be traced
+  // to theirs any more and are dropped. Safe to run again on a database that has it.
+  (db) => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS sessions (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
+      CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+    `);
+    const linked = db.prepare(`SELECT 1 FROM pragma_table_info('refresh_tokens') WHERE name = 'session_id'`).get();
+    if (!linked) {
+      db.exec(`
+        DELETE FROM refresh_tokens WHERE used_at IS NOT NULL;
+        ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE;
+        INSERT INTO sessions (id, user_id, expires_at) SELECT token_hash, user_id, expires_at FROM refresh_tokens;
+        UPDATE refresh_tokens SET session_id = token_hash;
+      `);
+    }
+    db.exec(`CREATE INDEX IF NOT EXISTS refresh_tokens_by_session ON refresh_tokens (session_id);`);
+  },
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */
@@ -201,7 +226,9 @@ export function migrate(db: Database): void {
   const done = db.pragma('user_version', { simple: true }) as number;
   for (let i = done; i < migrations.length; i++) {
     db.transaction(() => {
-      db.exec(migrations[i]!);
+      const migration = migrations[i]!;
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${i + 1}`);
     })();
   }

@@ -1,20 +1,39 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BusyError } from '../auth/work-queue.ts';
 
 /** Paths of the authentication service whose error answers the app shows as plain text. */
 function isAuthPath(url: string): boolean {
   return url.startsWith('/Core/api/login');
 }
 
+const DISK_FULL = 'The service cannot save data just now: its disk is full. Please try again later.';
+const NO_SIGN_INS = 'The service cannot take sign-ins just now. Please try again later.';
+
+/** The explanation of a fault that is the service's state, not the request's (answered 503), or undefined. */
+function unavailableReason(error: FastifyError): string | undefined {
+  if ((error as { code?: unknown }).code === 'SQLITE_FULL') return DISK_FULL;
+  if (error instanceof BusyError) return error.message;
+  return undefined;
+}
+
 /**
  * Error answers: JSON {message} everywhere, plain text on the sign-in paths. Faults inside the
- * server are logged and answered 500 without details.
+ * server are logged and answered 500 without details. A full disk or a busy service is answered
+ * 503 with a message; on the sign-in paths, whose 503 the app does not show, 400 with the words.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const auth = isAuthPath(request.url);
+    const unavailable = unavailableReason(error);
+    if (unavailable !== undefined) {
+      if (unavailable === DISK_FULL) request.log.error({ err: error }, 'the database cannot grow: disk full');
+      if (auth) return reply.code(400).type('text/plain; charset=utf-8').send(unavailable === DISK_FULL ? NO_SIGN_INS : unavailable);
+      return reply.code(503).send({ message: unavailable });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message = status >= 500 ? 'Internal server error' : error.validation ? `Invalid request: ${error.message}` : error.message;
-    if (isAuthPath(request.url)) return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    if (auth) return reply.code(status).type('text/plain; charset=utf-8').send(message);
     return reply.code(status).send({ message });
   });
 }

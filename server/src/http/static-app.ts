@@ -2,11 +2,33 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { contentSecurityPolicy, inlineCodeOf } from './security-headers.ts';
 
 const API_PREFIXES = ['/Core/', '/ReservationApi/'];
 
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/Core' || url === '/ReservationApi';
+}
+
+/** The build names the files it writes by their content's hash, e.g. "main-JPLNTLIS.js". */
+const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
+
+/**
+ * A hashed file never changes under its name, so a browser keeps it for a year without asking
+ * again; index.html, which names them, is checked on every start; the other assets (logos, the
+ * loading image) may be a day old.
+ */
+export function cachePolicy(fileName: string): string {
+  if (fileName === 'index.html') return 'no-cache';
+  if (HASHED_NAME.test(fileName)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=86400';
+}
+
+/** The policy for the built app in `staticDir`, allowing the inline code of its index.html. */
+export function appPolicy(staticDir: string): string {
+  const index = path.join(staticDir, 'index.html');
+  const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
+  return contentSecurityPolicy(inlineCodeOf(html));
 }
 
 /**
@@ -19,8 +41,9 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
     await app.register(fastifyStatic, {
       root: staticDir,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, file) {
-        if (file.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
+        res.setHeader('Cache-Control', cachePolicy(path.basename(file)));
       },
     });
   }

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { isMailAddress } from '../mail/mailer.ts';
 import type { Agent, Services } from '../services.ts';
 import { accountStore, userRecord } from './account-store.ts';
@@ -43,7 +42,7 @@ function isAdmin(agent: Agent): boolean {
 
 /** The signed-in user's details and the administration of the users of the same agency. */
 export function userRoutes(services: Services) {
-  const { db } = services;
+  const { db, passwords, tokens } = services;
   const accounts = accountStore(db);
   const userNameTaken = db.prepare<[string], number>(`SELECT 1 FROM users WHERE user_name = ?`).pluck();
   const insertUser = db.prepare(
@@ -55,7 +54,11 @@ export function userRoutes(services: Services) {
       WHERE id = ? AND agency_id = ?`,
   );
   const passwordHashOf = db.prepare<[number], string>(`SELECT password_hash FROM users WHERE id = ?`).pluck();
-  const setPassword = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND agency_id = ?`);
+  const updatePassword = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND agency_id = ?`);
+  // A new password ends every session of the user: tokens taken with the old one stop working.
+  const setPassword = db.transaction((hash: string, userId: number, agencyId: number) => {
+    if (updatePassword.run(hash, userId, agencyId).changes === 1) tokens.endSessionsOf(userId);
+  });
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/users/detail', async (request, reply) => {
@@ -112,7 +115,7 @@ export function userRoutes(services: Services) {
         const b = request.body;
         if (!isMailAddress(b.email)) return { message: 'The e-mail address is not valid.' };
         if (userNameTaken.get(b.userName) !== undefined) return { message: `The user name ${b.userName} is taken.` };
-        const hash = await hashPassword(b.password);
+        const hash = await passwords.hash(b.password);
         const result = insertUser.run(
           request.agent.agencyId, b.userName, b.firstName, b.lastName, b.email, b.phone ?? '', b.userTypeId ?? 2,
           b.canConfirmTicket ? 1 : 0, hash, new Date(services.clock()).toISOString(),
@@ -180,10 +183,10 @@ export function userRoutes(services: Services) {
       },
       async (request) => {
         const agent = request.agent;
-        if (!(await verifyPassword(request.body.currentPassword, passwordHashOf.get(agent.userId)))) {
+        if (!(await passwords.verify(request.body.currentPassword, passwordHashOf.get(agent.userId)))) {
           return { message: 'The current password is wrong.' };
         }
-        setPassword.run(await hashPassword(request.body.newPassword), agent.userId, agent.agencyId);
+        setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
         return { message: 'Success' };
       },
     );
@@ -204,7 +207,7 @@ export function userRoutes(services: Services) {
         const agent = request.agent;
         if (!isAdmin(agent)) return forbidden(reply, 'Only an agency administrator may reset passwords.');
         if (!accounts.user(request.body.userId, agent.agencyId)) return notFound(reply, 'User not found');
-        setPassword.run(await hashPassword(request.body.newPassword), request.body.userId, agent.agencyId);
+        setPassword(await passwords.hash(request.body.newPassword), request.body.userId, agent.agencyId);
         return { message: 'Success' };
       },
     );

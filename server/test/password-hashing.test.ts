@@ -1,0 +1,63 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { BusyError, WorkQueue } from '../src/auth/work-queue.ts';
+import { startServer } from './helpers.ts';
+
+describe('the hashing queue', () => {
+  it('runs a few tasks at once, lines up a few more in order, and refuses the rest at once', async () => {
+    const queue = new WorkQueue(2, 2);
+    const started: number[] = [];
+    const finish: Array<() => void> = [];
+    const task = (n: number) => () => {
+      started.push(n);
+      return new Promise<number>((resolve) => finish.push(() => resolve(n)));
+    };
+    const running = [1, 2, 3, 4].map((n) => queue.run(task(n)));
+    await expect(queue.run(task(5))).rejects.toBeInstanceOf(BusyError);
+    await Promise.resolve();
+    expect(started).toEqual([1, 2]);
+
+    finish[0]!();
+    await running[0];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual([1, 2, 3]);
+    // A freed place in the line takes a new task again.
+    const sixth = queue.run(task(6));
+    await expect(Promise.race([sixth, Promise.resolve('waiting')])).resolves.toBe('waiting');
+
+    for (let i = 1; i < 5; i++) {
+      finish[i]!();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await Promise.all([...running, sixth])).toEqual([1, 2, 3, 4, 6]);
+    expect(started).toEqual([1, 2, 3, 4, 6]);
+  });
+
+  it('frees the slot of a task that fails', async () => {
+    const queue = new WorkQueue(1, 0);
+    await expect(queue.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    await expect(queue.run(async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('stored password hashes', () => {
+  it('replaces a weaker stored hash at the next successful sign-in, not at a failed one', async () => {
+    const s = await startServer();
+    try {
+      const salt = randomBytes(16);
+      const weak = `scrypt$16384$8$1$${salt.toString('base64url')}$${scryptSync('demo1234', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64url')}`;
+      s.app.db.prepare(`UPDATE users SET password_hash = ? WHERE user_name = 'demo'`).run(weak);
+      const stored = () => s.app.db.prepare(`SELECT password_hash FROM users WHERE user_name = 'demo'`).pluck().get() as string;
+      const login = (password: string) => s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password } });
+
+      expect((await login('wrong-one')).statusCode).toBe(400);
+      expect(stored()).toBe(weak);
+      expect((await login('demo1234')).statusCode).toBe(200);
+      expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+      expect((await login('demo1234')).statusCode).toBe(200);
+      expect((await login('wrong-one')).statusCode).toBe(400);
+    } finally {
+      await s.app.close();
+    }
+  });
+});
