@@ -224,6 +224,36 @@ describe('refusals: 200 with a message, nothing stored', () => {
     expect((await s.api('GET', `/bookings/activityLogs/${held.id}`, demo2)).json).toHaveLength(1);
   });
 
+  it.each([
+    ['VoidReservation/:id', /^Your account may not void confirmed tickets: ask your agency to void them\.$/],
+    ['SetReservationStatus/:id/3', /may not void confirmed tickets/],
+    ['SetReservationStatus/:id/8', /^Your account may not cancel confirmed tickets: ask your agency to cancel them\.$/],
+    ['SetReservationDetailStatus/:detail/3', /may not void confirmed tickets/],
+    ['SetReservationDetailStatus/:detail/8', /may not cancel confirmed tickets/],
+  ])('refuses %s of a confirmed booking to an agent who may not confirm, and changes nothing', async (call, explanation) => {
+    const demo2 = await s.bearer('demo2');
+    const flight = await flightOn(s, demo2, 'KHI', 'LHE', date, 'OV301');
+    const mayConfirm = s.app.db.prepare(`UPDATE users SET can_confirm_ticket = ? WHERE user_name = 'demo2'`);
+    mayConfirm.run(1);
+    const ticketed = await hold(submission([{ flight, ticketTypeId: 1 }], adults(2)), demo2, true);
+    const held = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)), demo2);
+    mayConfirm.run(0);
+    const url = (id: number) => {
+      const detail = s.app.db.prepare('SELECT min(id) FROM reservation_details WHERE reservation_id = ?').pluck().get(id);
+      return `/bookings/${call.replace(':id', String(id)).replace(':detail', String(detail))}`;
+    };
+    const state = () => ({
+      balance: s.app.db.prepare('SELECT balance FROM agencies WHERE id = 2').pluck().get(),
+      statuses: s.app.db.prepare('SELECT status_id FROM reservation_details WHERE reservation_id = ? ORDER BY id').pluck().all(ticketed.id),
+      seats: s.app.db.prepare('SELECT sum(seats_taken) FROM seat_inventory').pluck().get(),
+    });
+    const before = state();
+    expect((await s.api('GET', url(ticketed.id!), demo2)).json.message).toMatch(explanation);
+    expect(state()).toEqual(before);
+    // A held booking costs nothing to end: the same agent may.
+    expect((await s.api('GET', url(held.id!), demo2)).json.message).toBe('Success');
+  });
+
   it('refuses confirming beyond the balance, and changes nothing', async () => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
     const held = await hold(submission([{ flight, ticketTypeId: 4 }], adults(2)));

@@ -126,9 +126,21 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     q.setTicketSerial.run(String(serial));
   }
 
+  const mayConfirm = (agent: Agent) => q.canConfirm.get(agent.userId, agent.agencyId) === 1;
+
+  /**
+   * Voiding or cancelling confirmed tickets refunds their fares to the agency, so it needs the
+   * same right as confirming them; held bookings any agent may void.
+   */
+  function refundRefusal(agent: Agent, status: 3 | 8): string | undefined {
+    if (mayConfirm(agent)) return undefined;
+    const verb = status === ReservationStatus.Void ? 'void' : 'cancel';
+    return `Your account may not ${verb} confirmed tickets: ask your agency to ${verb} them.`;
+  }
+
   /** The refusal for confirming `amount` as this agent, if any. */
   function confirmRefusal(agent: Agent, amount: number): string | undefined {
-    if (q.canConfirm.get(agent.userId, agent.agencyId) !== 1) {
+    if (!mayConfirm(agent)) {
       return 'Your account may not confirm tickets: hold the booking and ask your agency to confirm it.';
     }
     const balance = q.balance.get(agent.agencyId) ?? 0;
@@ -234,6 +246,10 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
         if (r.status_id === ReservationStatus.Void || r.status_id === ReservationStatus.Cancelled) {
           return refused(`Reservation ${r.pnr} is already ${statusName(r.status_id).toLowerCase()}.`);
         }
+        if (r.status_id === ReservationStatus.Confirmed) {
+          const refusal = refundRefusal(agent, status);
+          if (refusal) return refused(refusal);
+        }
         const details = q.activeDetails.all(r.id);
         if (r.status_id === ReservationStatus.Confirmed && details.some((d) => d.departure_utc <= clock())) {
           return refused(`Reservation ${r.pnr} has a flight that has already departed; its tickets can no longer be ${status === 3 ? 'voided' : 'cancelled'}.`);
@@ -252,6 +268,10 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
         if (!d) return missing;
         if (d.status_id !== ReservationStatus.Booked && d.status_id !== ReservationStatus.Confirmed) {
           return refused(`This passenger's flight is already ${statusName(d.status_id).toLowerCase()}.`);
+        }
+        if (d.status_id === ReservationStatus.Confirmed) {
+          const refusal = refundRefusal(agent, status);
+          if (refusal) return refused(refusal);
         }
         const schedule = catalog.schedule(d.schedule_id);
         if (d.status_id === ReservationStatus.Confirmed && schedule && schedule.departure_utc <= clock()) {
