@@ -182,6 +182,18 @@ describe('refusals: 200 with a message, nothing stored', () => {
     ['a foreign passenger without passport', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, countryId: 7 }]), /passport number/],
     ['no phone number', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], adults(1), '  '), /phone/],
     ['flights out of travel order', ({ main, other }) => submission([{ flight: other, ticketTypeId: 1 }, { flight: main, ticketTypeId: 1 }], adults(1)), /travel order/],
+    // Invisible characters that could make a ticket show another name than the one stored; the
+    // refusal names the character and never quotes the text back.
+    ['a right-to-left override in a last name', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 1, last: 'KHAN\u202EFDP.EXE' }]),
+      /^Passenger 2: the last name contains the invisible control or text-direction character U\+202E, which could make the ticket read differently: type it again without it\.$/],
+    ['a directional isolate in a first name', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, first: '\u2067AMINA' }]), /^Passenger 1: the first name contains .* U\+2067,/],
+    ['a C1 control in a passport number', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, passportNo: 'AB\u0085123' }]), /^Passenger 1: the passport number contains .* U\+0085,/],
+    ["a C0 control in the contact's phone", ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], adults(1), '0300\u0008 1234567'), /^The contact's phone number contains .* U\+0008,/],
+    ["a right-to-left mark in the contact's e-mail", ({ main }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(1));
+      body.contactInformation.email = 'amina@example.com\u200F' as any;
+      return body;
+    }, /^The contact's e-mail address contains .* U\+200F,/],
   ];
 
   it.each(cases)('%s', async (_case, build, explanation) => {
@@ -200,6 +212,17 @@ describe('refusals: 200 with a message, nothing stored', () => {
     expect(reservationCount()).toBe(0);
     expect(await balance()).toBe(before.balance);
     expect(seatsLeft(await flightOn(s, demo, 'KHI', 'PEW', date, 'OV703'), 3)).toBe(before.seats);
+  });
+
+  it('keeps names in right-to-left scripts, and line breaks in additional information', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
+    const body = submission([{ flight, ticketTypeId: 1 }], [{ type: 1, first: 'عائشة', last: 'אברהם' }]);
+    body.contactInformation.additionalInformation = 'Wheelchair at the gate\r\n\tand on arrival' as any;
+    const result = await hold(body);
+    expect(result.message).toBe('Success');
+    const passenger = (await s.api('GET', `/bookings/passengerInformation/${result.id}`, demo)).json[0];
+    expect([passenger.firstName, passenger.lastName]).toEqual(['عائشة', 'אברהם']);
+    expect((await s.api('GET', `/bookings/contactPersonInformation/${result.id}`, demo)).json[0].additionalInformation).toBe('Wheelchair at the gate\r\n\tand on arrival');
   });
 
   it('refuses a departed flight', async () => {
