@@ -105,6 +105,12 @@ describe('holding, confirming and voiding', () => {
 });
 
 describe('actions that the state of a reservation no longer allows: 200 with a message, nothing changed', () => {
+  // The clock moves two days past a held booking's flight: the hold must outlive that.
+  beforeEach(async () => {
+    await s.app.close();
+    s = await startServer({ HOLD_TIME_LIMIT: String(3 * 86_400) });
+    demo = await s.bearer('demo');
+  });
   // before: what was done to the held booking first; departed: whether its flight has left since.
   it.each([
     { action: 'ConfirmReservation', before: 'VoidReservation', departed: false, explanation: /^Reservation [A-Z2-9]{6} is void and cannot be confirmed\.$/ },
