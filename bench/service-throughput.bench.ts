@@ -29,6 +29,8 @@ async function serve(): Promise<void> {
     STATIC_DIR: path.join(tmp, 'no-app'),
     OUTBOX_DIR: path.join(tmp, 'outbox'),
     ACCESS_TOKEN_TTL: '3600',
+    // The hold measurement places thousands of holds for one agency: lift the bound on open holds.
+    HOLDS_PER_AGENCY: '1000000',
   });
   const app = await buildServer(settings, { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -48,6 +48,12 @@ export interface Settings {
   projectSettingBook: boolean;
   /** Project setting 4: agents may book and confirm at once. */
   projectSettingConfirm: boolean;
+  /** A held booking not confirmed within this many seconds of booking is cancelled and its seats released. */
+  holdTimeLimitSeconds: number;
+  /** Held bookings one agency may keep open at once; the next hold is refused. */
+  holdsPerAgency: number;
+  /** Ticket e-mails one agent may send in any minute. */
+  ticketEmailsPerMinute: number;
   logLevel: string;
   /** PEM files of the certificate and key to serve HTTPS with; both unset: plain HTTP. */
   tlsCertPath: string | undefined;
@@ -158,6 +164,9 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordHashQueue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 8, 0, 10_000),
     projectSettingBook: flag(env, 'PROJECT_SETTING_BOOK', true),
     projectSettingConfirm: flag(env, 'PROJECT_SETTING_CONFIRM', true),
+    holdTimeLimitSeconds: wholeNumber(env, 'HOLD_TIME_LIMIT', 86_400, 1, 366 * 86_400),
+    holdsPerAgency: wholeNumber(env, 'HOLDS_PER_AGENCY', 500, 1, 1_000_000),
+    ticketEmailsPerMinute: wholeNumber(env, 'TICKET_EMAILS_PER_MINUTE', 30, 1, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     ...tlsFiles(env),
   };

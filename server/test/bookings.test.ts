@@ -105,6 +105,12 @@ describe('holding, confirming and voiding', () => {
 });
 
 describe('actions that the state of a reservation no longer allows: 200 with a message, nothing changed', () => {
+  // The clock moves two days past a held booking's flight: the hold must outlive that.
+  beforeEach(async () => {
+    await s.app.close();
+    s = await startServer({ HOLD_TIME_LIMIT: String(3 * 86_400) });
+    demo = await s.bearer('demo');
+  });
   // before: what was done to the held booking first; departed: whether its flight has left since.
   it.each([
     { action: 'ConfirmReservation', before: 'VoidReservation', departed: false, explanation: /^Reservation [A-Z2-9]{6} is void and cannot be confirmed\.$/ },
@@ -182,6 +188,18 @@ describe('refusals: 200 with a message, nothing stored', () => {
     ['a foreign passenger without passport', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, countryId: 7 }]), /passport number/],
     ['no phone number', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], adults(1), '  '), /phone/],
     ['flights out of travel order', ({ main, other }) => submission([{ flight: other, ticketTypeId: 1 }, { flight: main, ticketTypeId: 1 }], adults(1)), /travel order/],
+    // Invisible characters that could make a ticket show another name than the one stored; the
+    // refusal names the character and never quotes the text back.
+    ['a right-to-left override in a last name', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 1, last: 'KHAN\u202EFDP.EXE' }]),
+      /^Passenger 2: the last name contains the invisible control or text-direction character U\+202E, which could make the ticket read differently: type it again without it\.$/],
+    ['a directional isolate in a first name', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, first: '\u2067AMINA' }]), /^Passenger 1: the first name contains .* U\+2067,/],
+    ['a C1 control in a passport number', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1, passportNo: 'AB\u0085123' }]), /^Passenger 1: the passport number contains .* U\+0085,/],
+    ["a C0 control in the contact's phone", ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], adults(1), '0300\u0008 1234567'), /^The contact's phone number contains .* U\+0008,/],
+    ["a right-to-left mark in the contact's e-mail", ({ main }) => {
+      const body = submission([{ flight: main, ticketTypeId: 1 }], adults(1));
+      body.contactInformation.email = 'amina@example.com\u200F' as any;
+      return body;
+    }, /^The contact's e-mail address contains .* U\+200F,/],
   ];
 
   it.each(cases)('%s', async (_case, build, explanation) => {
@@ -200,6 +218,17 @@ describe('refusals: 200 with a message, nothing stored', () => {
     expect(reservationCount()).toBe(0);
     expect(await balance()).toBe(before.balance);
     expect(seatsLeft(await flightOn(s, demo, 'KHI', 'PEW', date, 'OV703'), 3)).toBe(before.seats);
+  });
+
+  it('keeps names in right-to-left scripts, and line breaks in additional information', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
+    const body = submission([{ flight, ticketTypeId: 1 }], [{ type: 1, first: 'عائشة', last: 'אברהם' }]);
+    body.contactInformation.additionalInformation = 'Wheelchair at the gate\r\n\tand on arrival' as any;
+    const result = await hold(body);
+    expect(result.message).toBe('Success');
+    const passenger = (await s.api('GET', `/bookings/passengerInformation/${result.id}`, demo)).json[0];
+    expect([passenger.firstName, passenger.lastName]).toEqual(['عائشة', 'אברהם']);
+    expect((await s.api('GET', `/bookings/contactPersonInformation/${result.id}`, demo)).json[0].additionalInformation).toBe('Wheelchair at the gate\r\n\tand on arrival');
   });
 
   it('refuses a departed flight', async () => {
@@ -222,6 +251,36 @@ describe('refusals: 200 with a message, nothing stored', () => {
     expect((await s.api('GET', '/bookings', demo2)).json[0].reservationStatus).toBe('Booked');
     expect(await balance(demo2)).toBe(before.balance);
     expect((await s.api('GET', `/bookings/activityLogs/${held.id}`, demo2)).json).toHaveLength(1);
+  });
+
+  it.each([
+    ['VoidReservation/:id', /^Your account may not void confirmed tickets: ask your agency to void them\.$/],
+    ['SetReservationStatus/:id/3', /may not void confirmed tickets/],
+    ['SetReservationStatus/:id/8', /^Your account may not cancel confirmed tickets: ask your agency to cancel them\.$/],
+    ['SetReservationDetailStatus/:detail/3', /may not void confirmed tickets/],
+    ['SetReservationDetailStatus/:detail/8', /may not cancel confirmed tickets/],
+  ])('refuses %s of a confirmed booking to an agent who may not confirm, and changes nothing', async (call, explanation) => {
+    const demo2 = await s.bearer('demo2');
+    const flight = await flightOn(s, demo2, 'KHI', 'LHE', date, 'OV301');
+    const mayConfirm = s.app.db.prepare(`UPDATE users SET can_confirm_ticket = ? WHERE user_name = 'demo2'`);
+    mayConfirm.run(1);
+    const ticketed = await hold(submission([{ flight, ticketTypeId: 1 }], adults(2)), demo2, true);
+    const held = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)), demo2);
+    mayConfirm.run(0);
+    const url = (id: number) => {
+      const detail = s.app.db.prepare('SELECT min(id) FROM reservation_details WHERE reservation_id = ?').pluck().get(id);
+      return `/bookings/${call.replace(':id', String(id)).replace(':detail', String(detail))}`;
+    };
+    const state = () => ({
+      balance: s.app.db.prepare('SELECT balance FROM agencies WHERE id = 2').pluck().get(),
+      statuses: s.app.db.prepare('SELECT status_id FROM reservation_details WHERE reservation_id = ? ORDER BY id').pluck().all(ticketed.id),
+      seats: s.app.db.prepare('SELECT sum(seats_taken) FROM seat_inventory').pluck().get(),
+    });
+    const before = state();
+    expect((await s.api('GET', url(ticketed.id!), demo2)).json.message).toMatch(explanation);
+    expect(state()).toEqual(before);
+    // A held booking costs nothing to end: the same agent may.
+    expect((await s.api('GET', url(held.id!), demo2)).json.message).toBe('Success');
   });
 
   it('refuses confirming beyond the balance, and changes nothing', async () => {

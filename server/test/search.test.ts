@@ -205,6 +205,7 @@ describe('a database file made before departures were searched by instant', () =
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-db-'));
     const dbPath = path.join(dir, 'orvanta.db');
     const first = await startServer({ DB_PATH: dbPath });
+    const latestVersion = first.app.db.pragma('user_version', { simple: true });
     // Back to the earlier schema: the timetable indexed by local date, one migration run.
     first.app.db.exec(`DROP INDEX schedules_by_route_departure;
       CREATE INDEX schedules_by_route_date ON schedules (route_id, departure_date, departure_utc);
@@ -231,7 +232,7 @@ describe('a database file made before departures were searched by instant', () =
     };
     try {
       for (const state of [await reopen(), await reopen()]) {
-        expect(state.version).toBe(2);
+        expect(state.version).toBe(latestVersion);
         expect(state.indexes).toEqual(['schedules_by_route_departure']);
         expect(state.plan).toContain('schedules_by_route_departure (route_id=? AND departure_utc>? AND departure_utc<?)');
         expect(state.departures).toEqual(state.expected);

@@ -107,6 +107,48 @@ describe('ticket e-mail', () => {
   });
 });
 
+describe('ticket e-mails per agent', () => {
+  it('stop at TICKET_EMAILS_PER_MINUTE, also when sent at once: 429 with Retry-After and a message', async () => {
+    const t = await startServer({ TICKET_EMAILS_PER_MINUTE: '3' });
+    try {
+      const bookFor = async (auth: string) => {
+        const flight = await flightOn(t, auth, 'KHI', 'LHE', dayAhead(t, 20), 'OV301');
+        return (await t.api('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json.id as number;
+      };
+      const demo = await t.bearer('demo');
+      const demo2 = await t.bearer('demo2');
+      const [mine, theirs] = [await bookFor(demo), await bookFor(demo2)];
+      const mail = (auth: string, id: number) => t.api('GET', `/tickets/SendTicketEmail?reservationId=${id}&email=a%40example.com`, auth);
+      const sent = () => fs.readdirSync(t.settings.outboxDir).length;
+
+      const answers = await Promise.all(Array.from({ length: 5 }, () => mail(demo, mine)));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429]);
+      expect(answers.filter((a) => a.status === 200).map((a) => a.json)).toEqual([true, true, true]);
+      // Retry-After: whole seconds until the oldest of the three sends is a minute old (real time passes as well).
+      const waitOf = (answer: { headers: Record<string, unknown> }) => Number(answer.headers['retry-after']);
+      for (const refused of answers.filter((a) => a.status === 429)) {
+        expect(waitOf(refused)).toBeGreaterThan(0);
+        expect(waitOf(refused)).toBeLessThanOrEqual(60);
+        expect(refused.json.message).toBe(`An agent may send at most 3 ticket e-mails a minute: try again in ${waitOf(refused)} second${waitOf(refused) === 1 ? "" : "s"}.`);
+      }
+      expect(sent()).toBe(3);
+      expect((await t.api('GET', `/bookings/activityLogs/${mine}`, demo)).json.filter((e: any) => /e-mailed/.test(e.description))).toHaveLength(3);
+
+      // Another agent is not held back; the first agent may send again once the oldest send is a minute old.
+      expect((await mail(demo2, theirs)).json).toBe(true);
+      t.advance(45_000);
+      const early = await mail(demo, mine);
+      expect(early.status).toBe(429);
+      expect(waitOf(early)).toBeLessThanOrEqual(15);
+      t.advance(15_000);
+      expect((await mail(demo, mine)).json).toBe(true);
+      expect(sent()).toBe(5);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
 describe('ticket e-mail over SMTP', () => {
   /** A minimal SMTP receiver that keeps the messages it is given. */
   async function smtpReceiver() {

@@ -219,6 +219,12 @@ const migrations: Array<string | ((db: Database) => void)> = [
     }
     db.exec(`CREATE INDEX IF NOT EXISTS refresh_tokens_by_session ON refresh_tokens (session_id);`);
   },
+  // Held bookings (status 1) expire after a time limit and are counted per agency: two small
+  // indexes over the held ones only, oldest first and by agency.
+  `
+  CREATE INDEX IF NOT EXISTS holds_by_age ON reservations (created_at) WHERE status_id = 1;
+  CREATE INDEX IF NOT EXISTS holds_by_agency ON reservations (agency_id) WHERE status_id = 1;
+  `,
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

@@ -32,7 +32,7 @@ export function bookingRoutes(services: Services) {
     const planned = planBooking(request.body, catalog, clock(), knownCountry);
     if ('malformed' in planned) return badRequest(reply, planned.malformed);
     if ('refusal' in planned) return { message: planned.refusal };
-    const created = store.create(planned.plan, request.agent, confirm);
+    const created = store.create(planned.plan, request.agent, confirm, settings.holdsPerAgency);
     if (!created.ok) return { message: 'message' in created ? created.message : 'Reservation not found' };
     return {
       message: 'Success',

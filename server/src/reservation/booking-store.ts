@@ -20,6 +20,9 @@ interface ReservationRow {
   total_amount: number;
 }
 
+/** Who the activity log names for what the service does by itself, such as ending an expired hold. */
+const SYSTEM_USER_NAME = 'System';
+
 const refused = (message: string) => ({ ok: false as const, message });
 const missing = { ok: false as const, notFound: true as const };
 
@@ -101,6 +104,11 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     reservationStillActive: db.prepare<[number], number>(
       `SELECT count(*) FROM reservation_details WHERE reservation_id = ? AND status_id IN (1, 2)`,
     ).pluck(),
+    openHolds: db.prepare<[number], number>(`SELECT count(*) FROM reservations WHERE agency_id = ? AND status_id = 1`).pluck(),
+    anyHoldBookedBy: db.prepare<[string], number>(`SELECT 1 FROM reservations WHERE status_id = 1 AND created_at <= ? LIMIT 1`).pluck(),
+    holdsBookedBy: db.prepare<[string], { id: number; agency_id: number; created_by: number; created_at: string }>(
+      `SELECT id, agency_id, created_by, created_at FROM reservations WHERE status_id = 1 AND created_at <= ? ORDER BY created_at, id`,
+    ),
     log: db.prepare(`INSERT INTO activity_logs (reservation_id, user_id, user_name, description, created_at) VALUES (?, ?, ?, ?, ?)`),
   };
 
@@ -126,9 +134,21 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     q.setTicketSerial.run(String(serial));
   }
 
+  const mayConfirm = (agent: Agent) => q.canConfirm.get(agent.userId, agent.agencyId) === 1;
+
+  /**
+   * Voiding or cancelling confirmed tickets refunds their fares to the agency, so it needs the
+   * same right as confirming them; held bookings any agent may void.
+   */
+  function refundRefusal(agent: Agent, status: 3 | 8): string | undefined {
+    if (mayConfirm(agent)) return undefined;
+    const verb = status === ReservationStatus.Void ? 'void' : 'cancel';
+    return `Your account may not ${verb} confirmed tickets: ask your agency to ${verb} them.`;
+  }
+
   /** The refusal for confirming `amount` as this agent, if any. */
   function confirmRefusal(agent: Agent, amount: number): string | undefined {
-    if (q.canConfirm.get(agent.userId, agent.agencyId) !== 1) {
+    if (!mayConfirm(agent)) {
       return 'Your account may not confirm tickets: hold the booking and ask your agency to confirm it.';
     }
     const balance = q.balance.get(agent.agencyId) ?? 0;
@@ -167,9 +187,17 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
   }
 
   return {
-    /** Stores a planned booking, held or (with `confirm`) confirmed at once; nothing is stored when it is refused. */
-    create(plan: Plan, agent: Agent, confirm: boolean): Outcome<{ id: number; pnr: string; total: number }> {
+    /**
+     * Stores a planned booking, held or (with `confirm`) confirmed at once; nothing is stored when
+     * it is refused. A hold is refused while the agency already keeps `holdsPerAgency` open holds.
+     */
+    create(plan: Plan, agent: Agent, confirm: boolean, holdsPerAgency: number): Outcome<{ id: number; pnr: string; total: number }> {
       return db.transaction((): Outcome<{ id: number; pnr: string; total: number }> => {
+        if (!confirm && q.openHolds.get(agent.agencyId)! >= holdsPerAgency) {
+          return refused(
+            `Your agency already holds ${holdsPerAgency} bookings, the most it may hold at once: confirm or void some of them before holding another.`,
+          );
+        }
         const needed = plan.passengers.length;
         for (const s of plan.segments) {
           const free = seatsFree(s.fareClass, catalog.seatsTaken(s.schedule.schedule_id));
@@ -234,6 +262,10 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
         if (r.status_id === ReservationStatus.Void || r.status_id === ReservationStatus.Cancelled) {
           return refused(`Reservation ${r.pnr} is already ${statusName(r.status_id).toLowerCase()}.`);
         }
+        if (r.status_id === ReservationStatus.Confirmed) {
+          const refusal = refundRefusal(agent, status);
+          if (refusal) return refused(refusal);
+        }
         const details = q.activeDetails.all(r.id);
         if (r.status_id === ReservationStatus.Confirmed && details.some((d) => d.departure_utc <= clock())) {
           return refused(`Reservation ${r.pnr} has a flight that has already departed; its tickets can no longer be ${status === 3 ? 'voided' : 'cancelled'}.`);
@@ -253,6 +285,10 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
         if (d.status_id !== ReservationStatus.Booked && d.status_id !== ReservationStatus.Confirmed) {
           return refused(`This passenger's flight is already ${statusName(d.status_id).toLowerCase()}.`);
         }
+        if (d.status_id === ReservationStatus.Confirmed) {
+          const refusal = refundRefusal(agent, status);
+          if (refusal) return refused(refusal);
+        }
         const schedule = catalog.schedule(d.schedule_id);
         if (d.status_id === ReservationStatus.Confirmed && schedule && schedule.departure_utc <= clock()) {
           return refused(`Flight ${d.flight_no} has already departed.`);
@@ -269,6 +305,25 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
       }).immediate();
     },
 
+    /**
+     * Cancels (status 8) every held booking that was booked `limitMs` or longer ago and releases
+     * its seats; each gets an activity-log entry dated when its hold ran out. Answers how many.
+     */
+    expireHolds(limitMs: number): number {
+      const bookedBy = new Date(clock() - limitMs).toISOString();
+      if (q.anyHoldBookedBy.get(bookedBy) === undefined) return 0;
+      return db.transaction((): number => {
+        const due = q.holdsBookedBy.all(bookedBy);
+        for (const r of due) {
+          const { seats } = releaseAndRefund(r.id, ReservationStatus.Cancelled, r.agency_id);
+          const ranOut = new Date(Date.parse(r.created_at) + limitMs).toISOString();
+          const description = `Hold expired ${durationText(limitMs)} after booking: reservation cancelled, ${seats} seat${seats === 1 ? '' : 's'} released.`;
+          q.log.run(r.id, r.created_by, SYSTEM_USER_NAME, description, ranOut);
+        }
+        return due.length;
+      }).immediate();
+    },
+
     /** Writes an activity-log entry for an action on a reservation of the agent's agency. */
     note(reservationId: number, agent: Agent, description: string): void {
       log(reservationId, agent, description);
@@ -277,3 +332,10 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
 }
 
 export type BookingStore = ReturnType<typeof bookingStore>;
+
+/** "24 hours", "90 minutes", "1 second". */
+function durationText(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  const [amount, unit] = seconds % 3600 === 0 ? [seconds / 3600, 'hour'] : seconds % 60 === 0 ? [seconds / 60, 'minute'] : [seconds, 'second'];
+  return `${amount} ${unit}${amount === 1 ? '' : 's'}`;
+}

@@ -3,7 +3,9 @@ import { requireAgent } from '../auth/guard.ts';
 import type { Services } from '../services.ts';
 import { agentRoutes } from './agent-routes.ts';
 import { bookingRoutes } from './booking-routes.ts';
+import { bookingStore } from './booking-store.ts';
 import { commonRoutes } from './common-routes.ts';
+import { flightCatalog } from './flight-catalog.ts';
 import { flightSearchRoutes } from './flight-search.ts';
 import { notBuiltRoutes } from './not-built.ts';
 import { ticketRoutes } from './ticket-routes.ts';
@@ -14,6 +16,13 @@ export function reservationApi(services: Services) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.decorateRequest('agent', null as never);
     app.addHook('onRequest', requireAgent(services));
+    // Holds past the hold time limit end before any request reads or changes reservations or
+    // seats, so every answer (a search's free seats, the list, a confirmation) sees them ended.
+    const holds = bookingStore(services.db, flightCatalog(services.db), services.clock);
+    const holdTimeLimitMs = services.settings.holdTimeLimitSeconds * 1000;
+    app.addHook('preHandler', async () => {
+      holds.expireHolds(holdTimeLimitMs);
+    });
     await app.register(userRoutes(services));
     await app.register(agentRoutes(services));
     await app.register(commonRoutes(services));

@@ -7,6 +7,7 @@ import { bookingStore } from './booking-store.ts';
 import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
 import { badRequest, idOf, notFound } from './params.ts';
+import { rateWindow } from './rate-window.ts';
 
 const PNR = /^[A-Za-z0-9]{1,12}$/;
 
@@ -52,6 +53,9 @@ export function ticketRoutes(services: Services) {
     app.get('/tickets/GetTicketByPnrPdf/', (request, reply) => byPnr('', request.agent.agencyId, reply));
 
     // Answers true when the message went out; an empty address means the agent's registered one.
+    // Each agent may send a limited number a minute; beyond it the answer is 429 with Retry-After.
+    const perMinute = services.settings.ticketEmailsPerMinute;
+    const mailWindow = rateWindow(perMinute, 60_000, services.clock);
     app.get<{ Querystring: { reservationId: string; email?: string } }>(
       '/tickets/SendTicketEmail',
       {
@@ -72,6 +76,14 @@ export function ticketRoutes(services: Services) {
         const typed = (request.query.email ?? '').trim();
         const to = typed === '' ? (registeredAddress.get(agent.userId) ?? '') : typed;
         if (!isMailAddress(to)) return false;
+        const waitMs = mailWindow.take(agent.userId);
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          return reply
+            .code(429)
+            .header('Retry-After', String(seconds))
+            .send({ message: `An agent may send at most ${perMinute} ticket e-mails a minute: try again in ${seconds} second${seconds === 1 ? '' : 's'}.` });
+        }
         const sent = await services.mailer.send({
           to,
           subject: `Your Orvanta ticket - booking reference ${ticket.pnr}`,
