@@ -13,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Page, type Route } from '@playwright/test';
 
+import { field } from '../e2e/support/fields';
+
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const rootDir = path.dirname(benchDir);
 const port = Number(process.env.BENCH_PORT || 18491);
@@ -60,8 +62,8 @@ async function manyFlights(route: Route): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(`${origin}/login`);
-  await page.locator('ion-input[formcontrolname="userName"] input').fill('demo');
-  await page.locator('ion-input[formcontrolname="password"] input').fill('demo1234');
+  await field(page, 'Username').fill('demo');
+  await field(page, 'Password').fill('demo1234');
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.waitForURL(/\/dashboard$/);
 }
