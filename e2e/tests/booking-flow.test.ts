@@ -230,13 +230,17 @@ test.describe('booking flow', () => {
     await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false$/);
   });
 
-  test('a day tapped at once after the calendar opens is the day chosen', async ({ page }) => {
+  test('a day tapped at once after the calendar opens is the day chosen', async ({ page, context }) => {
     await page.goto('/flight-search');
     const departure = page.locator('app-flight-search app-date-picker-field.departure-date');
     const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
+    // At a phone's pace (its CPU four times slower than this machine's), where the calendar takes
+    // longest to settle after it opens.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const today = daysFromToday(0);
-    const nextMonth = (day: number) => new Date(today.getFullYear(), today.getMonth() + 1, day, 12);
-    for (const date of [daysFromToday(1), nextMonth(1), nextMonth(28)]) {
+    const lastOfMonth = new Date(today.getFullYear(), today.getMonth() + 1, 0, 12);
+    for (const date of [daysFromToday(1), daysFromToday(2), lastOfMonth, daysFromToday(3), lastOfMonth]) {
       await departure.locator('ion-item').tap();
       await calendarDay(picker, date).tap();
       await expect(calendarDay(picker, date)).toHaveClass(/calendar-day-active/);
@@ -245,6 +249,7 @@ test.describe('booking flow', () => {
       await expect(picker).toHaveCount(0);
       await expect(departure.locator('.date-value')).toHaveText(usDate(date));
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
   test('the placeholder card shows the airplane and ends its top row with the logo', async ({ page }) => {
