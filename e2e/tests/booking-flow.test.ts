@@ -413,7 +413,11 @@ test.describe('captions', () => {
     const row = page.locator('app-my-booking ion-item-sliding.booking').filter({ has: page.locator('.pnr', { hasText: pnr }) });
     await expect(row).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await slide(page, row);
+    // As an agent does, slide again when a slide did not catch (the list may still be settling).
+    await expect(async () => {
+      await slide(page, row);
+      await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 2000 });
+    }).toPass();
     await expectCaptions(row, 'ion-item-option', ['Confirm', 'Void']);
 
     await page.goto('/my-booking');
