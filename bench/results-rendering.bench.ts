@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Page, type Route } from '@playwright/test';
 
+import { daysFromToday, pickDate } from '../e2e/support/booking';
 import { field } from '../e2e/support/fields';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -113,6 +114,8 @@ async function measure(page: Page, variant: 'cards' | 'baseline'): Promise<Figur
   }
   await chooseCity(page, 'fromCity', 'Karachi (KHI)');
   await chooseCity(page, 'toCity', 'Lahore (LHE)');
+  // Tomorrow: late in the day no flight of today is left to search.
+  await pickDate(page, page.locator('app-flight-search app-date-picker-field.departure-date'), daysFromToday(1));
   const answered = page.waitForResponse((r) => r.url().endsWith('/flights/search'));
   await page.locator('app-flight-search').getByRole('button', { name: 'Search' }).tap();
   await answered;
