@@ -13,6 +13,9 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Page, type Route } from '@playwright/test';
 
+import { daysFromToday, pickDate } from '../e2e/support/booking';
+import { field } from '../e2e/support/fields';
+
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const rootDir = path.dirname(benchDir);
 const port = Number(process.env.BENCH_PORT || 18491);
@@ -60,8 +63,8 @@ async function manyFlights(route: Route): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(`${origin}/login`);
-  await page.locator('ion-input[formcontrolname="userName"] input').fill('demo');
-  await page.locator('ion-input[formcontrolname="password"] input').fill('demo1234');
+  await field(page, 'Username').fill('demo');
+  await field(page, 'Password').fill('demo1234');
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.waitForURL(/\/dashboard$/);
 }
@@ -111,6 +114,8 @@ async function measure(page: Page, variant: 'cards' | 'baseline'): Promise<Figur
   }
   await chooseCity(page, 'fromCity', 'Karachi (KHI)');
   await chooseCity(page, 'toCity', 'Lahore (LHE)');
+  // Tomorrow: late in the day no flight of today is left to search.
+  await pickDate(page, page.locator('app-flight-search app-date-picker-field.departure-date'), daysFromToday(1));
   const answered = page.waitForResponse((r) => r.url().endsWith('/flights/search'));
   await page.locator('app-flight-search').getByRole('button', { name: 'Search' }).tap();
   await answered;

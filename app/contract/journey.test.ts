@@ -125,6 +125,8 @@ describe('the app against the stand-in services', () => {
     expect(types.map((t) => t.id)).toEqual(expect.arrayContaining([1, 2, 3]));
     expect(titles.map((t) => t.id)).toEqual(expect.arrayContaining([1, 2, 3, 4]));
     expect(settings.map((s) => s.flag)).toEqual([true, true]);
+    // The passenger screen reads the settings by position: they come in the order asked.
+    expect((await answer(common.getProjectSettings([4, 3]))).map((s) => s['id'])).toEqual([4, 3]);
 
     // Search both legs of a return trip, as the search screen builds them.
     const outboundDate = new Date(Date.now() + 30 * DAY);
@@ -251,7 +253,19 @@ describe('the app against the stand-in services', () => {
     }
     expect(log.length).toBeGreaterThan(0);
     expect(Number.isNaN(Date.parse(log[0].createdDate))).toBe(false);
-    const total = fares
+    // What the booking costs, from the fares the search answered: on each chosen flight, the
+    // total fare of each passenger type times the passengers of that type.
+    const perType = [counts.adultNum, counts.childNum, counts.infantNum];
+    const total = selections.reduce((sum, selection) => {
+      const pricings = selection!.flightPricings;
+      return perType.reduce((flightSum, count, slot) => {
+        if (count === 0) return flightSum;
+        expect(pricings[slot], `a fare for passenger type ${slot + 1}`).toBeDefined();
+        return flightSum + pricings[slot]!.totalFare * count;
+      }, sum);
+    }, 0);
+    expect(total).toBeGreaterThan(0);
+    const fareLinesTotal = fares
       .filter(
         (l) =>
           !isStatusIn(l.reservationStatusId, [
@@ -260,7 +274,7 @@ describe('the app against the stand-in services', () => {
           ]),
       )
       .reduce((sum, l) => sum + l.reservationDetailPricingLogs.fare! * l.numberOfTickets, 0);
-    expect(total).toBeGreaterThan(0);
+    expect(fareLinesTotal).toBeCloseTo(total, 6);
 
     // Confirm: ticket numbers issued, the agency's balance charged the booking's total.
     expect((await answer(bookings.confirmReservation(id))).message).toBe(SUCCESS_MESSAGE);

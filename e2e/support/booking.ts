@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { field } from './fields';
+
 /**
  * Driving the booking flow through the app's own screens: flight search, results, passengers.
  * Every step waits for what the agent would see before going on.
@@ -60,32 +62,48 @@ function escapeRegExp(text: string): string {
 }
 
 /** Picks a date in an app-date-picker-field through its calendar, as an agent does by touch. */
-export async function pickDate(page: Page, field: Locator, date: Date): Promise<void> {
-  await field.locator('ion-item').click();
+export async function pickDate(page: Page, dateField: Locator, date: Date): Promise<void> {
+  await dateField.locator('ion-item').tap();
   const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
-  await expect(picker).toBeVisible();
   const toggle = picker.locator('.calendar-month-year-toggle');
   const wanted = `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
   if ((await toggle.textContent())?.trim() !== wanted) {
-    await toggle.click();
-    await picker.locator('.year-column ion-picker-column-option', { hasText: String(date.getFullYear()) }).click();
-    await picker.locator('.month-column ion-picker-column-option', { hasText: MONTHS[date.getMonth()] }).click();
+    await toggle.tap();
+    await spinTo(picker.locator('.year-column'), String(date.getFullYear()));
+    await spinTo(picker.locator('.month-column'), MONTHS[date.getMonth()]);
     await expect(toggle).toHaveText(wanted);
-    await toggle.click();
+    await toggle.tap();
   }
-  const day = picker.locator(
+  const day = calendarDay(picker, date);
+  await day.tap();
+  await expect(day).toHaveClass(/calendar-day-active/);
+  await picker.locator('ion-button', { hasText: 'Done' }).tap();
+  await expect(picker).toHaveCount(0);
+  await expect(dateField.locator('.date-value')).toHaveText(usDate(date));
+}
+
+/** The day button of `date` in an open calendar. */
+export function calendarDay(picker: Locator, date: Date): Locator {
+  return picker.locator(
     `button.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
   );
-  // The calendar scrolls its months into place after it opens; a tap during that scroll lands
-  // on whatever day moved under the finger, so tap again until the wanted day is the chosen one.
-  await expect(picker).toHaveClass(/datetime-ready/);
-  await expect(async () => {
-    await day.click();
-    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(field.locator('.date-value')).toHaveText(usDate(date));
+}
+
+/**
+ * Taps an option of a month or year wheel and waits until the wheel has come to rest on it. The
+ * wheel glides to a tapped option (and, when it opens, to its current one); the calendar takes
+ * whatever option is in the middle when the wheel stops or is closed.
+ */
+async function spinTo(column: Locator, optionText: string): Promise<void> {
+  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${escapeRegExp(optionText)}\\s*$`) });
+  await expect.poll(() => distanceFromMiddle(column, column.locator('ion-picker-column-option.option-active'))).toBeLessThan(2);
+  await option.tap();
+  await expect.poll(() => distanceFromMiddle(column, option)).toBeLessThan(2);
+}
+
+async function distanceFromMiddle(column: Locator, option: Locator): Promise<number> {
+  const [wheel, chosen] = await Promise.all([column.boundingBox(), option.boundingBox()]);
+  return wheel && chosen ? Math.abs(chosen.y + chosen.height / 2 - (wheel.y + wheel.height / 2)) : Infinity;
 }
 
 export interface SearchOptions {
@@ -101,6 +119,12 @@ export interface SearchOptions {
 
 /** Fills the flight search and presses Search; waits for the results screen to show a leg. */
 export async function searchFlights(page: Page, options: SearchOptions): Promise<void> {
+  await startSearch(page, options);
+  await expect(page.locator('app-flight-search-result .flight-card:not(.placeholder-card)').first()).toBeVisible();
+}
+
+/** Fills the flight search and presses Search; waits for the results screen, not for its answers. */
+export async function startSearch(page: Page, options: SearchOptions): Promise<void> {
   await page.goto('/flight-search');
   const form = page.locator('app-flight-search');
   await chooseInSelect(page, form.locator('ion-select[formcontrolname="fromCity"]'), options.from);
@@ -117,13 +141,12 @@ export async function searchFlights(page: Page, options: SearchOptions): Promise
   ] as const;
   for (const [control, count] of counts) {
     const select = form.locator(`ion-select[formcontrolname="${control}"]`);
-    if ((await select.evaluate((el) => String((el as HTMLIonSelectElement).value))) !== String(count)) {
+    if ((await select.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value))) !== String(count)) {
       await chooseInSelect(page, select, String(count));
     }
   }
   await form.getByRole('button', { name: 'Search' }).click();
   await expect(page).toHaveURL(/\/flight-search-result$/);
-  await expect(page.locator('app-flight-search-result .flight-card:not(.placeholder-card)').first()).toBeVisible();
 }
 
 /** The flight cards of the leg on display, or the one of `flightNo`. */
@@ -168,20 +191,20 @@ export interface PassengerEntry {
 export async function fillPassenger(page: Page, index: number, p: PassengerEntry): Promise<void> {
   const card = page.locator('app-add-booking .passenger-card').nth(index);
   await chooseInSelect(page, card.locator('ion-select[formcontrolname="passengerTitleId"]'), p.title);
-  await card.locator('ion-input[formcontrolname="firstName"] input').fill(p.firstName);
-  await card.locator('ion-input[formcontrolname="lastName"] input').fill(p.lastName);
+  await field(card, 'First Name').fill(p.firstName);
+  await field(card, 'Last Name').fill(p.lastName);
   await pickDate(page, card.locator('app-date-picker-field.dob'), p.dob);
   await chooseInSelect(page, card.locator('ion-select[formcontrolname="countryId"]'), p.nationality);
   if (p.passportNo !== undefined) {
-    await card.locator('ion-input[formcontrolname="passportNo"] input').fill(p.passportNo);
+    await field(card, 'Passport No').fill(p.passportNo);
   }
 }
 
 /** Types the contact's e-mail address and phone number. */
 export async function fillContact(page: Page, contact: { email?: string; phone?: string }): Promise<void> {
   const card = page.locator('app-add-booking .contact-card');
-  if (contact.email !== undefined) await card.locator('ion-input[formcontrolname="email"] input').fill(contact.email);
-  if (contact.phone !== undefined) await card.locator('ion-input[formcontrolname="phone"] input').fill(contact.phone);
+  if (contact.email !== undefined) await field(card, 'Email').fill(contact.email);
+  if (contact.phone !== undefined) await field(card, 'Phone').fill(contact.phone);
 }
 
 /** Presses Book or Confirm and waits for the confirmation screen; gives the PNR number from its path. */

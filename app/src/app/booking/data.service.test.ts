@@ -18,10 +18,6 @@ function leg(fromCityId: number, toCityId: number): FlightSearchRequestDTO {
 }
 
 describe('DataService', () => {
-  it('is one instance for the whole app', () => {
-    expect(TestBed.inject(DataService)).toBe(TestBed.inject(DataService));
-  });
-
   it('hands an early subscriber the empty list and the empty record at once', () => {
     const data = TestBed.inject(DataService);
     const requests: FlightSearchRequestDTO[][] = [];

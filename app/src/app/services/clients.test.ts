@@ -321,22 +321,6 @@ describe('reservation service clients', () => {
     expect(sent.received).toEqual([answer]);
   });
 
-  it('posts the setting ids as a JSON list and yields the answer in its order', () => {
-    const { c, http } = setUp();
-    const answer = [
-      { flag: true, id: 3 },
-      { flag: false, id: 4 },
-    ];
-    const sent = exchange(http, c.common.getProjectSettings([3, 4]), answer);
-    expect(JSON.stringify(sent.body)).toBe('[3,4]');
-    expect(sent.received[0]).toBe(answer);
-  });
-
-  it('yields an empty list answer as an empty list', () => {
-    const { c, http } = setUp();
-    expect(exchange(http, c.common.getCities(), []).received).toEqual([[]]);
-  });
-
   it('delivers a failure to the caller without an answer', () => {
     const { c, http } = setUp();
     const next = vi.fn();

@@ -44,6 +44,7 @@ import {
 } from './booking-form';
 import { applyFareSummary, getFareDetails, getFlightTotal } from './fare-summary';
 import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForType } from './passenger-rules';
+import { UpperCaseInputDirective } from './upper-case-input.directive';
 
 /** Passengers, contact and the fare summary of the chosen flights; Book holds the reservation, Confirm also confirms it. */
 @Component({
@@ -68,6 +69,7 @@ import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForTy
     IonButton,
     IonIcon,
     DatePickerFieldComponent,
+    UpperCaseInputDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-booking.page.html',

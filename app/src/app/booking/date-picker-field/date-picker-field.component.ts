@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,7 +16,7 @@ import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
  */
 @Component({
   selector: 'app-date-picker-field',
-  imports: [IonItem, IonLabel, IonModal, IonDatetime],
+  imports: [IonItem, IonLabel, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerFieldComponent), multi: true }],
   template: `
@@ -22,16 +24,25 @@ import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
       <ion-label position="stacked">{{ label() }}</ion-label>
       <div class="date-value" [class.placeholder]="!shownDate()">{{ shownDate() || placeholder() }}</div>
     </ion-item>
-    <ion-modal class="date-picker-modal" [isOpen]="isOpen()" (didDismiss)="dismissed()">
+    <!--
+      Shown at once, without the toolkit's slide: a calendar still moving when the agent taps
+      puts another day, or (when the move scrolls its months) another month, under the finger.
+    -->
+    <ion-modal class="date-picker-modal" [animated]="false" [isOpen]="isOpen()" (didDismiss)="dismissed()">
       <ng-template>
         <ion-datetime
+          #calendar
           presentation="date"
-          [showDefaultButtons]="true"
           [min]="pickerMin()"
           [max]="pickerMax()"
           [value]="pickerValue()"
           (ionChange)="picked($event.detail.value)"
-        ></ion-datetime>
+        >
+          <ion-buttons slot="buttons">
+            <ion-button color="primary" (click)="calendar.cancel(true)">Cancel</ion-button>
+            <ion-button color="primary" (click)="calendar.confirm(true)">Done</ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
@@ -43,6 +54,14 @@ import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
     }
     .date-value.placeholder {
       color: var(--ion-color-medium);
+    }
+    /*
+     * Until the calendar is ready its months lie unsettled (on the month before the one it will
+     * show, faded out) and are then scrolled into place: a tap in that moment lands on the same cell
+     * of another month. Its days can be tapped from the moment they are shown.
+     */
+    ion-datetime:not(.datetime-ready)::part(calendar-day) {
+      visibility: hidden;
     }
     ion-modal.date-picker-modal {
       --width: fit-content;

@@ -72,6 +72,8 @@ interface ShownLeg {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './flight-search-result.page.html',
   styleUrl: './flight-search-result.page.scss',
+  // The airplane of every card, the placeholder card's too.
+  host: { '[style.--plane-icon]': 'planeIcon' },
 })
 export class FlightSearchResultPage {
   private readonly _dataService = inject(DataService);
