@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib';
 
 import type { Bench } from './lib/bench.ts';
-import { settle, trackNetwork } from './lib/network.ts';
+import { NetworkLog, settle } from './lib/network.ts';
 import type { Side, Stage } from './lib/stage.ts';
 import { ratioRow, type Row } from './lib/table.ts';
 
@@ -18,16 +18,16 @@ interface FirstScreen {
 async function measure(stage: Stage, side: Side): Promise<FirstScreen> {
   const phone = await stage.phone(side);
   try {
-    const exchanges = await trackNetwork(phone.cdp);
+    const log = await NetworkLog.start(phone.cdp);
     await phone.page.goto('/login');
-    await settle(phone.page, exchanges);
+    await settle(phone.page, log);
     let gzipBytes = 0;
     let files = 0;
     let wireBytes = 0;
-    for (const [requestId, x] of exchanges) {
+    for (const x of log.exchanges) {
       wireBytes += x.wireBytes;
       if ((x.type !== 'Script' && x.type !== 'Stylesheet') || x.status !== 200) continue;
-      const { body, base64Encoded } = await phone.cdp.send('Network.getResponseBody', { requestId });
+      const { body, base64Encoded } = await phone.cdp.send('Network.getResponseBody', { requestId: x.requestId });
       gzipBytes += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), { level: 9 }).length;
       files++;
     }

@@ -2,67 +2,79 @@ import type { CDPSession, Page } from '@playwright/test';
 
 /** One request of a page as the DevTools protocol reports it. */
 export interface Exchange {
+  requestId: string;
   url: string;
   type: string;
   status?: number;
   /** Bytes received for it: headers and body as sent (compressed or not). */
   wireBytes: number;
-  /** Sent with If-None-Match or If-Modified-Since: the browser asked whether its copy is still good. */
+  /** Sent with If-None-Match / If-Modified-Since, or answered 304: the browser had to ask whether its copy is still good. */
   conditional: boolean;
-  fromCache: boolean;
   done: boolean;
 }
 
-/** Records every request of the page behind `cdp` from now on. */
-export async function trackNetwork(cdp: CDPSession): Promise<Map<string, Exchange>> {
-  const exchanges = new Map<string, Exchange>();
-  const of = (id: string) => exchanges.get(id);
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.redirectResponse) return;
-    exchanges.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', wireBytes: 0, conditional: false, fromCache: false, done: false });
-  });
-  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
-    const x = of(e.requestId);
-    const names = Object.keys(e.headers).map((h) => h.toLowerCase());
-    if (x && (names.includes('if-none-match') || names.includes('if-modified-since'))) x.conditional = true;
-  });
-  cdp.on('Network.requestServedFromCache', (e) => {
-    const x = of(e.requestId);
-    if (x) x.fromCache = true;
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const x = of(e.requestId);
-    if (!x) return;
-    x.status = e.response.status;
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) x.fromCache = true;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const x = of(e.requestId);
-    if (!x) return;
-    x.wireBytes = e.encodedDataLength;
-    x.done = true;
-  });
-  cdp.on('Network.loadingFailed', (e) => {
-    const x = of(e.requestId);
-    if (x) x.done = true;
-  });
-  await cdp.send('Network.enable');
-  return exchanges;
+/**
+ * Every request of the page behind a CDP session, from the moment it starts. The protocol's "extra
+ * info" events (the headers really sent, the status really received: 304 for a revalidated copy,
+ * which the main events report as the cached 200) may come before or after the main events of the
+ * same request, so a record is made by whichever comes first; only requests seen starting count.
+ */
+export class NetworkLog {
+  private readonly records = new Map<string, Exchange & { started: boolean }>();
+
+  private constructor() {}
+
+  static async start(cdp: CDPSession): Promise<NetworkLog> {
+    const log = new NetworkLog();
+    const of = (requestId: string) => {
+      let x = log.records.get(requestId);
+      if (!x) {
+        x = { requestId, url: '', type: 'Other', wireBytes: 0, conditional: false, done: false, started: false };
+        log.records.set(requestId, x);
+      }
+      return x;
+    };
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!e.redirectResponse) Object.assign(of(e.requestId), { url: e.request.url, type: e.type ?? 'Other', started: true });
+    });
+    cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+      const names = Object.keys(e.headers).map((h) => h.toLowerCase());
+      if (names.includes('if-none-match') || names.includes('if-modified-since')) of(e.requestId).conditional = true;
+    });
+    cdp.on('Network.responseReceivedExtraInfo', (e) => {
+      if (e.statusCode === 304) of(e.requestId).conditional = true;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      of(e.requestId).status = e.response.status;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      Object.assign(of(e.requestId), { wireBytes: e.encodedDataLength, done: true });
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      of(e.requestId).done = true;
+    });
+    await cdp.send('Network.enable');
+    return log;
+  }
+
+  get exchanges(): Exchange[] {
+    return [...this.records.values()].filter((x) => x.started);
+  }
 }
 
 /**
  * Waits until the page has settled: nothing in flight for a second, and an idle callback has run
  * after that, so that work deferred to idle time (and what it fetches) is included.
  */
-export async function settle(page: Page, exchanges: Map<string, Exchange>, timeoutMs = 60_000): Promise<void> {
+export async function settle(page: Page, log: NetworkLog, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let quietSince = Date.now();
   let seen = -1;
   while (Date.now() < deadline) {
     await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })));
-    const busy = [...exchanges.values()].some((x) => !x.done);
-    if (busy || exchanges.size !== seen) {
-      seen = exchanges.size;
+    const { exchanges } = log;
+    if (exchanges.some((x) => !x.done) || exchanges.length !== seen) {
+      seen = exchanges.length;
       quietSince = Date.now();
     } else if (Date.now() - quietSince >= 1000) {
       return;
