@@ -67,6 +67,8 @@ export function daysFromToday(days: number): Date {
 /** Picks `date` (this month or the next) in the date field whose name starts with `label`, through its calendar. */
 export async function pickDate(page: Page, label: string, date: Date): Promise<void> {
   const shown = `${two(date.getMonth() + 1)}/${two(date.getDate())}/${date.getFullYear()}`;
+  // A screen that Ionic brings back from its stack keeps what was picked there.
+  if ((await page.getByRole('button', { name: `${label} ${shown}` }).locator('visible=true').count()) > 0) return;
   const fieldButton = page.getByRole('button', { name: new RegExp(`^${label}`) }).locator('visible=true').first();
   await fieldButton.tap();
   const picker = page.locator('ion-modal ion-datetime').locator('visible=true').first();
@@ -77,7 +79,7 @@ export async function pickDate(page: Page, label: string, date: Date): Promise<v
   // The calendar scrolls its months into place after it opens; a tap during that scroll lands
   // on another day, so tap again until the wanted day is the chosen one.
   await expect(async () => {
-    await day.tap();
+    if (!/calendar-day-active/.test((await day.getAttribute('class')) ?? '')) await day.tap();
     await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
   await picker.getByRole('button', { name: 'Done' }).tap();
@@ -85,9 +87,14 @@ export async function pickDate(page: Page, label: string, date: Date): Promise<v
   await expect(fieldButton).toHaveAccessibleName(new RegExp(shown));
 }
 
-/** Fills the flight search for a one-way trip of `adults` adults from `from` to `to` on `date`. */
+/** Opens a new flight search and fills it for a one-way trip of `adults` adults from `from` to `to` on `date`. */
 export async function fillSearch(page: Page, from: string, to: string, date: Date, adults: number): Promise<void> {
   await page.goto('/flight-search');
+  await fillSearchForm(page, from, to, date, adults);
+}
+
+/** Fills the flight search on screen. */
+export async function fillSearchForm(page: Page, from: string, to: string, date: Date, adults: number): Promise<void> {
   await choose(page, 'Flight From', from);
   await choose(page, 'Flight To', to);
   await pickDate(page, 'Departure Date', date);
