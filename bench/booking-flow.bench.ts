@@ -8,11 +8,9 @@
 //            that sends the same four reference requests and builds nine plain fieldsets.
 import { isDeepStrictEqual } from 'node:util';
 
-import { expect } from '@playwright/test';
-
 import { daysFromToday, fillSearch, searchButton, signIn } from './lib/app-driver.ts';
 import type { Bench } from './lib/bench.ts';
-import type { Phone } from './lib/phone.ts';
+import { expect, type Phone } from './lib/phone.ts';
 import { openPlainPage } from './lib/plain-pages.ts';
 import { timeToPaint, waitForSight, type Sight } from './lib/probe.ts';
 import { localUsDate, searchBody, type SearchBody } from './lib/reservations.ts';
@@ -101,8 +99,16 @@ const bookingFlow: Bench = async (ctx) => {
       },
     );
     return [
-      pairedRow(`Search to results painted (${one.ours.flightNos.length} flights), vs plain page (same requests, same cards)`, search, 3),
-      pairedRow(`Results to passenger screen painted (${PASSENGERS} passengers), vs ${PASSENGERS} plain fieldsets`, passengers, 3),
+      pairedRow(
+        `Search to results painted (${one.ours.flightNos.length} flights), vs plain page (same requests, same cards)`,
+        search,
+        3,
+      ),
+      pairedRow(
+        `Results to passenger screen painted (${PASSENGERS} passengers), vs ${PASSENGERS} plain fieldsets`,
+        passengers,
+        3,
+      ),
     ];
   } finally {
     await ours.close();

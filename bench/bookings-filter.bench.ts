@@ -93,8 +93,16 @@ const bookingsFilter: Bench = async (ctx) => {
     positive: true,
   });
   return [
-    row(`Bookings filter in Node (${COUNT.toLocaleString('en')} bookings): ${TEXTS.length} key releases, vs a plain substring loop`, filterMs, baseMs),
-    row(`Bookings filter in Node: first typed date, dates read while idle, vs the plain loop`, median(primed), median(plain)),
+    row(
+      `Bookings filter in Node (${COUNT.toLocaleString('en')} bookings): ${TEXTS.length} key releases, vs a plain substring loop`,
+      filterMs,
+      baseMs,
+    ),
+    row(
+      `Bookings filter in Node: first typed date, dates read while idle, vs the plain loop`,
+      median(primed),
+      median(plain),
+    ),
   ];
 };
 export default bookingsFilter;

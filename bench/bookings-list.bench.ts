@@ -28,7 +28,9 @@ async function listOf(side: Side): Promise<{ first: Sight; key: string; filtered
   if (list.length < BOOKINGS) throw new Error(`${side.name}: ${list.length} bookings, not ${BOOKINGS}`);
   const head = list[0]!;
   const matches = (b: Booking, key: string) => b.pnrNumber.includes(key) || b.reservationStatus.includes(key);
-  const key = [...'ACDEFGHJKLMNPQRSTUVWXYZ23456789'].find((k) => !matches(head, k) && list.filter((b) => matches(b, k)).length > 20);
+  const key = [...'ACDEFGHJKLMNPQRSTUVWXYZ23456789'].find(
+    (k) => !matches(head, k) && list.filter((b) => matches(b, k)).length > 20,
+  );
   if (!key) throw new Error('no filter key that narrows the list');
   const firstMatch = list.find((b) => matches(b, key))!;
   return {
@@ -39,7 +41,12 @@ async function listOf(side: Side): Promise<{ first: Sight; key: string; filtered
   };
 }
 
-async function timed(phone: Phone, type: 'touchstart' | 'keyup', sight: Sight, act: () => Promise<void>): Promise<number> {
+async function timed(
+  phone: Phone,
+  type: 'touchstart' | 'keyup',
+  sight: Sight,
+  act: () => Promise<void>,
+): Promise<number> {
   await phone.throttle(true);
   try {
     return await timeToPaint(phone.page, type, sight, act);
@@ -95,8 +102,16 @@ const bookingsList: Bench = async (ctx) => {
       () => filterOnce(floor, floor.page.getByLabel('Filter'), lists.floor.key, lists.floor.filtered, lists.floor.all),
     );
     return [
-      pairedRow(`Bookings list (${BOOKINGS.toLocaleString('en')} bookings) first paint, vs fetch + the same visible rows in plain DOM`, firstPaint, 3),
-      pairedRow(`Filter key release to paint (${BOOKINGS.toLocaleString('en')} bookings), vs a plain filter of the same rows`, filter, 1.5),
+      pairedRow(
+        `Bookings list (${BOOKINGS.toLocaleString('en')} bookings) first paint, vs fetch + the same visible rows in plain DOM`,
+        firstPaint,
+        3,
+      ),
+      pairedRow(
+        `Filter key release to paint (${BOOKINGS.toLocaleString('en')} bookings), vs a plain filter of the same rows`,
+        filter,
+        1.5,
+      ),
     ];
   } finally {
     await ours.close();

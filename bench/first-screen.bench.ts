@@ -50,7 +50,14 @@ const firstScreen: Bench = async (ctx) => {
       budget: { kind: 'maxRatio', limit: 1.35 },
       positive: true,
     }),
-    ratioRow({ figure: 'First screen: JS + CSS requests', unit: 'count', ours: ours.files, floor: floor.files, budget: { kind: 'none' }, positive: true }),
+    ratioRow({
+      figure: 'First screen: JS + CSS requests',
+      unit: 'count',
+      ours: ours.files,
+      floor: floor.files,
+      budget: { kind: 'none' },
+      positive: true,
+    }),
     ratioRow({
       figure: 'First screen: bytes on the wire, every answer',
       unit: 'kB',

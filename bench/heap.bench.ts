@@ -27,7 +27,9 @@ const heap: Bench = async (ctx) => {
   const client = stage.ours.client;
   const { user } = (await client.get('/users/detail')) as { user: { firstName: string } };
   const firstPnr = ((await client.get('/bookings')) as Array<{ pnrNumber: string }>)[0]!.pnrNumber;
-  const flightNos = (await client.search(searchBody(client.cityId('KHI'), client.cityId('LHE'), localUsDate(1)))).map((f) => f.flightNo);
+  const flightNos = (await client.search(searchBody(client.cityId('KHI'), client.cityId('LHE'), localUsDate(1)))).map(
+    (f) => f.flightNo,
+  );
   const phone = await stage.phone(stage.ours);
   const { page } = phone;
   const round = async () => {

@@ -17,9 +17,12 @@ interface Report {
 
 const lighthouseBench: Bench = async (ctx) => {
   const stage = await ctx.stage();
-  const chrome = await chromeLauncher.launch({ chromePath: stage.chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] });
+  const chrome = await chromeLauncher.launch({
+    chromePath: stage.chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox'],
+  });
   const reports: Record<'ours' | 'floor', Report[]> = { ours: [], floor: [] };
-  const audit = async (side: 'ours' | 'floor'): Promise<Report> => {
+  const audit = async (side: 'ours' | 'floor'): Promise<number> => {
     const result = await lighthouse(`${stage[side].origin}/login`, {
       port: chrome.port,
       output: 'json',
@@ -38,7 +41,12 @@ const lighthouseBench: Bench = async (ctx) => {
     return report.lcpMs;
   };
   try {
-    await alternate(ctx.pairs, ctx.warmUps, () => audit('ours'), () => audit('floor'));
+    await alternate(
+      ctx.pairs,
+      ctx.warmUps,
+      () => audit('ours'),
+      () => audit('floor'),
+    );
   } finally {
     await chrome.kill();
   }
@@ -61,7 +69,10 @@ const lighthouseBench: Bench = async (ctx) => {
   };
   return [
     row('Lighthouse mobile, /login: LCP', 'ms', (r) => r.lcpMs, { kind: 'maxRatio', limit: 1.1 }),
-    row('Lighthouse mobile, /login: performance score', 'score', (r) => r.performance, { kind: 'minRatio', limit: 0.95 }),
+    row('Lighthouse mobile, /login: performance score', 'score', (r) => r.performance, {
+      kind: 'minRatio',
+      limit: 0.95,
+    }),
     {
       figure: 'Lighthouse mobile, /login: accessibility score',
       unit: 'score',

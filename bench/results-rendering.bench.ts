@@ -5,11 +5,11 @@
 // screen, the last in the page), and the frame times of a scripted scroll from top to bottom
 // (95th percentile); then a tap on card 150 must choose its fare. Everything is done by touch,
 // as on a phone: a mouse pointer left over the list would make every frame hit-test it for hover.
-import { expect, type Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 
 import { daysFromToday, fillSearch, searchButton, signIn } from './lib/app-driver.ts';
 import type { Bench } from './lib/bench.ts';
-import type { Phone } from './lib/phone.ts';
+import { expect, type Phone } from './lib/phone.ts';
 import { openPlainPage } from './lib/plain-pages.ts';
 import { timeToPaint, type Sight } from './lib/probe.ts';
 import { localUsDate, searchBody } from './lib/reservations.ts';
@@ -35,7 +35,7 @@ async function manyFlights(route: Route): Promise<void> {
 }
 
 /**
- * Scrolls the list holding the first card by 60 px a frame from top to bottom and gives the time
+ * Scrolls the list holding the first card by 120 px a frame (a quick fling) from top to bottom and gives the time
  * of every frame. The scroller is the first ancestor (across shadow roots) that scrolls.
  */
 const SCRIPTED_SCROLL = `(async () => {
@@ -50,7 +50,7 @@ const SCRIPTED_SCROLL = `(async () => {
     const step = (now) => {
       deltas.push(now - last);
       last = now;
-      scroller.scrollTop += 60;
+      scroller.scrollTop += 120;
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) done();
       else requestAnimationFrame(step);
     };
@@ -108,10 +108,19 @@ const resultsRendering: Bench = async (ctx) => {
       },
     );
     const kept = (list: Sample[]) => list.slice(ctx.warmUps);
-    const paired = (pick: (s: Sample) => number) => ({ ours: kept(samples.ours).map(pick), floor: kept(samples.floor).map(pick) });
+    const paired = (pick: (s: Sample) => number) => ({
+      ours: kept(samples.ours).map(pick),
+      floor: kept(samples.floor).map(pick),
+    });
     return [
-      pairedRow(`Results, ${FLIGHTS} flights: tap "Search" to cards painted, vs the same cards in plain DOM`, paired((s) => s.paintMs)),
-      pairedRow(`Results, ${FLIGHTS} flights: scroll frame time, 95th percentile, vs plain DOM`, paired((s) => s.p95FrameMs)),
+      pairedRow(
+        `Results, ${FLIGHTS} flights: tap "Search" to cards painted, vs the same cards in plain DOM`,
+        paired((s) => s.paintMs),
+      ),
+      pairedRow(
+        `Results, ${FLIGHTS} flights: scroll frame time, 95th percentile, vs plain DOM`,
+        paired((s) => s.p95FrameMs),
+      ),
     ];
   } finally {
     await ours.close();

@@ -35,7 +35,8 @@ let stage: Promise<Stage> | undefined;
 const ctx: BenchContext = {
   quick,
   log,
-  pairs: quick ? 1 : Number(process.env.BENCH_PAIRS || 5),
+  // At least five pairs per figure; BENCH_PAIRS may ask for more.
+  pairs: quick ? 1 : Math.max(5, Math.floor(Number(process.env.BENCH_PAIRS)) || 5),
   warmUps: quick ? 0 : 1,
   stage: () => (stage ??= makeStage(quick, log)),
 };
@@ -51,7 +52,8 @@ try {
       const run = ((await import(`./${bench.name}.bench.ts`)) as { default: Bench }).default;
       const produced = await run(ctx);
       rows.set(bench.name, produced);
-      for (const row of produced) for (const fault of rowFaults(row)) failures.push(`${bench.name}: "${row.figure}": ${fault}`);
+      for (const row of produced)
+        for (const fault of rowFaults(row)) failures.push(`${bench.name}: "${row.figure}": ${fault}`);
       if (produced.length === 0) failures.push(`${bench.name}: no figure produced`);
     } catch (err) {
       failures.push(`${bench.name}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
@@ -72,7 +74,11 @@ try {
   console.log(formatTable(table));
   console.log(machineLine(browserVersion));
   const over = table.filter((row) => withinBudget(row) === false);
-  console.log(over.length ? `Over budget (${over.length}): ${over.map((r) => r.figure).join('; ')}` : 'Every figure with a budget is within it.');
+  console.log(
+    over.length
+      ? `Over budget (${over.length}): ${over.map((r) => r.figure).join('; ')}`
+      : 'Every figure with a budget is within it.',
+  );
   console.log(`Run took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   if (failures.length) {
     console.error(`\n${failures.length} benchmark failure(s):\n${failures.join('\n')}`);

@@ -88,7 +88,11 @@ interface Result {
   medianMs: number;
 }
 
-async function measure(name: string, send: (i: number) => Promise<Answer>, check: (body: string) => boolean): Promise<Result> {
+async function measure(
+  name: string,
+  send: (i: number) => Promise<Answer>,
+  check: (body: string) => boolean,
+): Promise<Result> {
   let next = 0;
   const run = async (limit: number, deadline: number, latencies?: number[]) => {
     const worker = async () => {
@@ -96,7 +100,8 @@ async function measure(name: string, send: (i: number) => Promise<Answer>, check
         const i = next++;
         const started = performance.now();
         const res = await send(i);
-        if (res.status !== 200 || !check(res.body)) throw new Error(`${name}: unexpected answer ${res.status} ${res.body.slice(0, 200)}`);
+        if (res.status !== 200 || !check(res.body))
+          throw new Error(`${name}: unexpected answer ${res.status} ${res.body.slice(0, 200)}`);
         latencies?.push(performance.now() - started);
       }
     };
@@ -108,7 +113,12 @@ async function measure(name: string, send: (i: number) => Promise<Answer>, check
   await run(WARM_UP + MAX_REQUESTS, start + MAX_MS, latencies);
   const seconds = (performance.now() - start) / 1000;
   latencies.sort((a, b) => a - b);
-  return { name, requests: latencies.length, perSecond: latencies.length / seconds, medianMs: latencies[Math.floor(latencies.length / 2)] ?? NaN };
+  return {
+    name,
+    requests: latencies.length,
+    perSecond: latencies.length / seconds,
+    medianMs: latencies[Math.floor(latencies.length / 2)] ?? NaN,
+  };
 }
 
 const serviceThroughput: Bench = async (ctx) => {
@@ -124,9 +134,16 @@ const serviceThroughput: Bench = async (ctx) => {
   });
   const api = client(ready.port);
   try {
-    const login = await api.send('POST', '/Core/api/login', JSON.stringify({ username: ready.user, password: ready.password }));
+    const login = await api.send(
+      'POST',
+      '/Core/api/login',
+      JSON.stringify({ username: ready.user, password: ready.password }),
+    );
     api.setToken((JSON.parse(login.body) as { accessToken: string }).accessToken);
-    const cities = JSON.parse((await api.send('GET', '/ReservationApi/api/common/cities')).body) as Array<{ id: number; code: string }>;
+    const cities = JSON.parse((await api.send('GET', '/ReservationApi/api/common/cities')).body) as Array<{
+      id: number;
+      code: string;
+    }>;
     const code = (c: string) => cities.find((x) => x.code === c)!.id;
     const mainRoutes = MAIN_ROUTES.map(([a, b]) => [code(a!), code(b!)]);
     const usDate = (daysAhead: number) => {
@@ -151,7 +168,11 @@ const serviceThroughput: Bench = async (ctx) => {
     // Departures to hold seats on, spread over routes and dates so that no class runs out.
     const pool: Flight[] = [];
     for (let i = 0; pool.length < 300; i++) {
-      pool.push(...(JSON.parse((await api.send('POST', '/ReservationApi/api/flights/search', searchBody(i * 7))).body) as Flight[]));
+      pool.push(
+        ...(JSON.parse(
+          (await api.send('POST', '/ReservationApi/api/flights/search', searchBody(i * 7))).body,
+        ) as Flight[]),
+      );
     }
     const hold = (i: number) => {
       const flight = pool[i % pool.length]!;
@@ -159,9 +180,21 @@ const serviceThroughput: Bench = async (ctx) => {
     };
 
     const results = [
-      await measure('GET common/passengerTypes (reference)', () => api.send('GET', '/ReservationApi/api/common/passengerTypes'), (b) => b.startsWith('[')),
-      await measure('POST flights/search', (i) => api.send('POST', '/ReservationApi/api/flights/search', searchBody(i)), (b) => b.startsWith('[{')),
-      await measure('POST bookings (hold)', (i) => api.send('POST', '/ReservationApi/api/bookings', hold(i)), (b) => b.includes('"Success"')),
+      await measure(
+        'GET common/passengerTypes (reference)',
+        () => api.send('GET', '/ReservationApi/api/common/passengerTypes'),
+        (b) => b.startsWith('['),
+      ),
+      await measure(
+        'POST flights/search',
+        (i) => api.send('POST', '/ReservationApi/api/flights/search', searchBody(i)),
+        (b) => b.startsWith('[{'),
+      ),
+      await measure(
+        'POST bookings (hold)',
+        (i) => api.send('POST', '/ReservationApi/api/bookings', hold(i)),
+        (b) => b.includes('"Success"'),
+      ),
     ];
 
     const [reference, search, holding] = results as [Result, Result, Result];
@@ -175,7 +208,10 @@ const serviceThroughput: Bench = async (ctx) => {
       positive: true,
     });
     return [
-      row(`Stand-in: flight search throughput, ${CONCURRENCY} at a time, vs a reference list (GET passengerTypes)`, search),
+      row(
+        `Stand-in: flight search throughput, ${CONCURRENCY} at a time, vs a reference list (GET passengerTypes)`,
+        search,
+      ),
       row('Stand-in: booking hold throughput, vs the same reference list', holding),
     ];
   } finally {

@@ -9,7 +9,8 @@ const WORTH_COMPRESSING = 1024;
 
 /** The paths (a file, an endpoint) that came at least once over the limit and without encoding. */
 const uncompressed = (side: Side) =>
-  new Set(side.answers.filter((a) => a.bytes >= WORTH_COMPRESSING && !a.encoding).map((a) => new URL(a.url).pathname)).size;
+  new Set(side.answers.filter((a) => a.bytes >= WORTH_COMPRESSING && !a.encoding).map((a) => new URL(a.url).pathname))
+    .size;
 const paths = (side: Side) => new Set(side.answers.map((a) => new URL(a.url).pathname)).size;
 
 const textCompression: Bench = async (ctx) => {

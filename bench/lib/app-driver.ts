@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { field } from '../../e2e/support/fields.ts';
 import { DEMO } from './demo-client.ts';
+import { expect } from './phone.ts';
 import { waitForSight } from './probe.ts';
 
 // Driving the app as an agent does, by touch, finding controls by their role and label.
@@ -55,7 +56,20 @@ export async function choose(page: Page, label: string, option: string): Promise
   await expect(named.first()).toHaveAccessibleName(new RegExp(`, ${option.replace(/[()]/g, '\\$&')}$`));
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Today's local date moved by whole days (at noon). */
@@ -68,13 +82,24 @@ export function daysFromToday(days: number): Date {
 export async function pickDate(page: Page, label: string, date: Date): Promise<void> {
   const shown = `${two(date.getMonth() + 1)}/${two(date.getDate())}/${date.getFullYear()}`;
   // A screen that Ionic brings back from its stack keeps what was picked there.
-  if ((await page.getByRole('button', { name: `${label} ${shown}` }).locator('visible=true').count()) > 0) return;
-  const fieldButton = page.getByRole('button', { name: new RegExp(`^${label}`) }).locator('visible=true').first();
+  if (
+    (await page
+      .getByRole('button', { name: `${label} ${shown}` })
+      .locator('visible=true')
+      .count()) > 0
+  )
+    return;
+  const fieldButton = page
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .locator('visible=true')
+    .first();
   await fieldButton.tap();
   const picker = page.locator('ion-modal ion-datetime').locator('visible=true').first();
   await expect(picker).toHaveClass(/datetime-ready/);
   if (date.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Next month' }).tap();
-  const day = picker.locator(`button.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`);
+  const day = picker.locator(
+    `button.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
+  );
   await expect(picker.getByText(`${MONTHS[date.getMonth()]} ${date.getFullYear()}`).first()).toBeVisible();
   // The calendar scrolls its months into place after it opens; a tap during that scroll lands
   // on another day, so tap again until the wanted day is the chosen one.

@@ -26,7 +26,12 @@ function browserFolder(outDir: string): string {
 
 /** The app's production build with `origin` compiled in as the service host, as e2e/build-app.ts makes it. */
 export async function buildApp(origin: string, outDir: string): Promise<string> {
-  await ngBuild(path.join(rootDir, 'app'), ['--define', `SERVICE_ORIGIN=${JSON.stringify(origin)}`, '--output-path', outDir]);
+  await ngBuild(path.join(rootDir, 'app'), [
+    '--define',
+    `SERVICE_ORIGIN=${JSON.stringify(origin)}`,
+    '--output-path',
+    outDir,
+  ]);
   return browserFolder(outDir);
 }
 
@@ -39,6 +44,9 @@ export async function buildFloor(outDir: string): Promise<string> {
   const www = browserFolder(outDir);
   const plain = path.join(www, 'plain');
   fs.cpSync(path.join(benchDir, 'plain'), plain, { recursive: true });
-  fs.copyFileSync(path.join(rootDir, 'app', 'public', 'assets', 'branding', 'logo_small.png'), path.join(plain, 'logo_small.png'));
+  fs.copyFileSync(
+    path.join(rootDir, 'app', 'public', 'assets', 'branding', 'logo_small.png'),
+    path.join(plain, 'logo_small.png'),
+  );
   return www;
 }

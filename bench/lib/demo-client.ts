@@ -11,7 +11,10 @@ export class DemoClient {
 
   static async signIn(origin: string): Promise<DemoClient> {
     const client = new DemoClient(origin);
-    const answer = (await client.send('POST', '/Core/api/login', { username: DEMO.userName, password: DEMO.password })) as { accessToken: string };
+    const answer = (await client.send('POST', '/Core/api/login', {
+      username: DEMO.userName,
+      password: DEMO.password,
+    })) as { accessToken: string };
     client.token = answer.accessToken;
     const cities = (await client.get('/common/cities')) as Array<{ id: number; code: string }>;
     for (const c of cities) client.cityIds.set(c.code, c.id);
@@ -21,7 +24,10 @@ export class DemoClient {
   async send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.origin}${path}`, {
       method,
-      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        authorization: `Bearer ${this.token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
@@ -50,13 +56,21 @@ export class DemoClient {
     const pool: Flight[] = [];
     for (let i = 0; pool.length < Math.min(300, count); i++) {
       const [from, to] = MAIN_ROUTES[i % MAIN_ROUTES.length]!;
-      pool.push(...(await this.search(searchBody(this.cityId(from!), this.cityId(to!), localUsDate(3 + Math.floor(i / MAIN_ROUTES.length))))));
+      pool.push(
+        ...(await this.search(
+          searchBody(this.cityId(from!), this.cityId(to!), localUsDate(3 + Math.floor(i / MAIN_ROUTES.length))),
+        )),
+      );
     }
     let next = ((await this.get('/bookings')) as unknown[]).length;
     const worker = async () => {
       while (next < count) {
         const i = next++;
-        const answer = (await this.send('POST', '/ReservationApi/api/bookings', holdBody(pool[i % pool.length]!, i, 1 + (Math.floor(i / pool.length) % 3)))) as {
+        const answer = (await this.send(
+          'POST',
+          '/ReservationApi/api/bookings',
+          holdBody(pool[i % pool.length]!, i, 1 + (Math.floor(i / pool.length) % 3)),
+        )) as {
           message?: string;
         };
         if (answer.message !== 'Success') throw new Error(`holding booking ${i} failed: ${answer.message}`);

@@ -35,7 +35,8 @@ export class NetworkLog {
       return x;
     };
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (!e.redirectResponse) Object.assign(of(e.requestId), { url: e.request.url, type: e.type ?? 'Other', started: true });
+      if (!e.redirectResponse)
+        Object.assign(of(e.requestId), { url: e.request.url, type: e.type ?? 'Other', started: true });
     });
     cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
       const names = Object.keys(e.headers).map((h) => h.toLowerCase());

@@ -1,4 +1,11 @@
-import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  expect as baseExpect,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 
 import { PROBE_SCRIPT } from './probe.ts';
 
@@ -17,9 +24,16 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+/** How long a step may take on a busy machine before the run gives up on it. */
+export const STEP_TIMEOUT_MS = 60_000;
+
+/** Playwright's assertions with the same patience (its own default, 5 s, is for quiet machines). */
+export const expect = baseExpect.configure({ timeout: STEP_TIMEOUT_MS });
+
 /** A fresh phone (its own storage and cache) with the paint probe in every page. */
 export async function openPhone(browser: Browser, baseURL: string): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, baseURL });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(PROBE_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -1,7 +1,7 @@
-import { expect, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { DEMO } from './demo-client.ts';
-import type { Phone } from './phone.ts';
+import { expect, type Phone } from './phone.ts';
 
 let loads = 0;
 
@@ -10,7 +10,12 @@ let loads = 0;
  * `params`, and waits until it has signed in and enabled its one button, which it returns. Every
  * load has its own address, so that it is a new document and not a move within the last one.
  */
-export async function openPlainPage(phone: Phone, page: string, button: string, params: Record<string, unknown> = {}): Promise<Locator> {
+export async function openPlainPage(
+  phone: Phone,
+  page: string,
+  button: string,
+  params: Record<string, unknown> = {},
+): Promise<Locator> {
   await phone.page.goto(`/plain/${page}?load=${++loads}#${encodeURIComponent(JSON.stringify({ ...DEMO, ...params }))}`);
   const locator = phone.page.getByRole('button', { name: button });
   await expect(locator).toBeEnabled();

@@ -79,8 +79,17 @@ const TIMEOUT_MS = 60_000;
  * Milliseconds from the input that `act` makes (an event of `type`) to the first painted frame
  * in which `sight` holds.
  */
-export async function timeToPaint(page: Page, type: 'touchstart' | 'keyup', sight: Sight, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(([t, s, ms]) => (window as unknown as Probe).__bench.arm(t, s, ms), [type, sight, TIMEOUT_MS] as const);
+export async function timeToPaint(
+  page: Page,
+  type: 'touchstart' | 'keyup',
+  sight: Sight,
+  act: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(([t, s, ms]) => (window as unknown as Probe).__bench.arm(t, s, ms), [
+    type,
+    sight,
+    TIMEOUT_MS,
+  ] as const);
   await act();
   return page.evaluate(() => (window as unknown as Probe).__bench.result);
 }

@@ -7,7 +7,13 @@ export interface Flight {
   flightScheduleId: number;
   departureDate: string;
   flightPricings: Array<
-    { ticketTypeId: number; passengerTypeId: number; fare: number; totalFare: number; numberOfSeatsAvailable: number } & Record<string, unknown>
+    {
+      ticketTypeId: number;
+      passengerTypeId: number;
+      fare: number;
+      totalFare: number;
+      numberOfSeatsAvailable: number;
+    } & Record<string, unknown>
   >;
 }
 
@@ -54,7 +60,13 @@ export interface SearchBody {
 }
 
 /** A one-way search for `adults` adults, as the search screen builds it and the flight service sends it. */
-export function searchBody(fromCityId: number, toCityId: number, departureDate: string, adults = 1, timeZoneOffset = localUtcOffset()): SearchBody {
+export function searchBody(
+  fromCityId: number,
+  toCityId: number,
+  departureDate: string,
+  adults = 1,
+  timeZoneOffset = localUtcOffset(),
+): SearchBody {
   return {
     departureDate,
     arrivalDate: '',

@@ -14,7 +14,12 @@ export function median(values: readonly number[]): number {
  * A warm-up pair (thrown away), then `pairs` pairs, each ours first and then the floor, so that a
  * change of machine load falls on both sides of a pair.
  */
-export async function alternate(pairs: number, warmUps: number, ours: () => Promise<number>, floor: () => Promise<number>): Promise<Paired> {
+export async function alternate(
+  pairs: number,
+  warmUps: number,
+  ours: () => Promise<number>,
+  floor: () => Promise<number>,
+): Promise<Paired> {
   for (let i = 0; i < warmUps; i++) {
     await ours();
     await floor();

@@ -57,14 +57,22 @@ export async function makeStage(quick: boolean, log: (line: string) => void): Pr
     const [appPort, floorPort] = await benchPorts(2);
     const appOrigin = `http://localhost:${appPort}`;
     log(`building the app (for ${appOrigin}) and the floor ...`);
-    const [appWww, floorWww] = await Promise.all([buildApp(appOrigin, path.join(workDir, 'app')), buildFloor(path.join(workDir, 'floor'))]);
+    const [appWww, floorWww] = await Promise.all([
+      buildApp(appOrigin, path.join(workDir, 'app')),
+      buildFloor(path.join(workDir, 'floor')),
+    ]);
     servers.push(await startStandIn(appPort!, appWww, workDir), await startStandIn(floorPort!, floorWww, workDir));
     const [oursClient, floorClient] = await Promise.all(servers.map((s) => DemoClient.signIn(s.origin)));
     log(`holding ${BOOKINGS} bookings on each stand-in ...`);
     await Promise.all([oursClient!.seedBookings(BOOKINGS), floorClient!.seedBookings(BOOKINGS)]);
     const executablePath = chromePath();
     browser = await chromium.launch({ executablePath });
-    const side = (name: Side['name'], origin: string, client: DemoClient): Side => ({ name, origin, client, answers: [] });
+    const side = (name: Side['name'], origin: string, client: DemoClient): Side => ({
+      name,
+      origin,
+      client,
+      answers: [],
+    });
     const ours = side('ours', servers[0]!.origin, oursClient!);
     const floor = side('floor', servers[1]!.origin, floorClient!);
     const launched = browser;
@@ -98,6 +106,13 @@ async function logAnswer(side: Side, response: Response): Promise<void> {
   const headers = response.headers();
   if (!TEXT_TYPE.test(headers['content-type'] ?? '')) return;
   let bytes = Number(headers['content-length']);
-  if (!Number.isFinite(bytes)) bytes = await response.request().sizes().then((s) => s.responseBodySize, () => 0);
+  if (!Number.isFinite(bytes))
+    bytes = await response
+      .request()
+      .sizes()
+      .then(
+        (s) => s.responseBodySize,
+        () => 0,
+      );
   side.answers.push({ url: response.url(), bytes, encoding: headers['content-encoding'] });
 }
