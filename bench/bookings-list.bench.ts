@@ -8,7 +8,7 @@
 import type { Locator } from '@playwright/test';
 
 import { field } from '../e2e/support/fields.ts';
-import { menuEntry, openMenu, signIn } from './lib/app-driver.ts';
+import { menuEntry, signIn } from './lib/app-driver.ts';
 import type { Bench } from './lib/bench.ts';
 import type { Phone } from './lib/phone.ts';
 import { openPlainPage } from './lib/plain-pages.ts';
@@ -81,7 +81,7 @@ const bookingsList: Bench = async (ctx) => {
       async () => {
         await ours.page.goto('/dashboard');
         await waitForSight(ours.page, { visible: [user.firstName] });
-        const entry = menuEntry(await openMenu(ours.page), 'My Bookings');
+        const entry = await menuEntry(ours.page, 'My Bookings');
         return timed(ours, 'touchstart', lists.ours.first, () => entry.tap());
       },
       async () => {

@@ -1,7 +1,7 @@
 // What the app keeps as an agent goes round: the JS heap (after a forced garbage collection) after
 // 20 round trips (search, results, back, bookings, detail, back), against the heap after the
 // first; the DOM's node count beside it. At full speed: memory does not depend on the CPU.
-import { daysFromToday, fillSearchForm, menuEntry, openMenu, searchButton, signIn } from './lib/app-driver.ts';
+import { daysFromToday, fillSearchForm, menuEntry, searchButton, signIn } from './lib/app-driver.ts';
 import type { Bench } from './lib/bench.ts';
 import type { Phone } from './lib/phone.ts';
 import { waitForSight } from './lib/probe.ts';
@@ -33,14 +33,14 @@ const heap: Bench = async (ctx) => {
   const phone = await stage.phone(stage.ours);
   const { page } = phone;
   const round = async () => {
-    await menuEntry(await openMenu(page), 'Book Flight').tap();
+    await (await menuEntry(page, 'Book Flight')).tap();
     await page.waitForURL(/\/flight-search$/);
     await fillSearchForm(page, 'Karachi (KHI)', 'Lahore (LHE)', daysFromToday(1), 1);
     await searchButton(page).tap();
     await waitForSight(page, { visible: [flightNos[0]!] });
     await page.goBack();
     await page.waitForURL(/\/flight-search$/);
-    await menuEntry(await openMenu(page), 'My Bookings').tap();
+    await (await menuEntry(page, 'My Bookings')).tap();
     await waitForSight(page, { visible: [firstPnr] });
     await page.getByText(firstPnr, { exact: true }).locator('visible=true').first().tap();
     await page.waitForURL(/\/booking-detail\//);

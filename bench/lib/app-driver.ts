@@ -26,19 +26,15 @@ export async function signIn(page: Page, name: string): Promise<void> {
   await waitForSight(page, { visible: [name] });
 }
 
-/** Opens the side menu and taps one of its entries once it is on screen. */
-export async function openMenu(page: Page): Promise<Locator> {
+/**
+ * Opens the side menu and gives its entry `title` once it is on screen. A tap on it waits, as
+ * Playwright's taps do, until the entry stands still, so it lands after the menu has slid in.
+ */
+export async function menuEntry(page: Page, title: string): Promise<Locator> {
   await page.getByRole('button', { name: 'menu' }).locator('visible=true').first().tap();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('My Bookings')).toBeVisible();
-  // The menu slides in: wait until it stands still, so the tap lands where it is.
-  await expect(menu).toHaveClass(/show-menu/);
-  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-transitioning'));
-  return menu;
-}
-
-export function menuEntry(menu: Locator, title: string): Locator {
-  return menu.getByText(title, { exact: true });
+  const entry = page.getByText(title, { exact: true }).locator('visible=true').first();
+  await expect(entry).toBeVisible();
+  return entry;
 }
 
 /** Picks `option` in the select whose accessible name starts with `label` (list or pop-over style). */
