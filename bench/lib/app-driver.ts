@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { field } from '../../e2e/support/fields.ts';
 import { DEMO } from './demo-client.ts';
-import { expect } from './phone.ts';
+import { STEP_TIMEOUT_MS, expect } from './phone.ts';
 import { waitForSight } from './probe.ts';
 
 // Driving the app as an agent does, by touch, finding controls by their role and label.
@@ -102,7 +102,7 @@ export async function pickDate(page: Page, label: string, date: Date): Promise<v
   await expect(async () => {
     if (!/calendar-day-active/.test((await day.getAttribute('class')) ?? '')) await day.tap();
     await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ timeout: STEP_TIMEOUT_MS });
   await picker.getByRole('button', { name: 'Done' }).tap();
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
   await expect(fieldButton).toHaveAccessibleName(new RegExp(shown));
