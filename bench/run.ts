@@ -38,7 +38,7 @@ const ctx: BenchContext = {
   // At least five pairs per figure; BENCH_PAIRS may ask for more.
   pairs: quick ? 1 : Math.max(5, Math.floor(Number(process.env.BENCH_PAIRS)) || 5),
   warmUps: quick ? 0 : 1,
-  stage: () => (stage ??= makeStage(quick, log)),
+  stage: () => (stage ??= makeStage(log)),
 };
 
 const rows = new Map<string, Row[]>();

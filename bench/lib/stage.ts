@@ -39,7 +39,6 @@ export interface Side {
  * one Chromium (Debian's, never a downloaded one).
  */
 export interface Stage {
-  readonly quick: boolean;
   readonly ours: Side;
   readonly floor: Side;
   readonly browser: Browser;
@@ -49,7 +48,7 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-export async function makeStage(quick: boolean, log: (line: string) => void): Promise<Stage> {
+export async function makeStage(log: (line: string) => void): Promise<Stage> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
   const servers: StandIn[] = [];
   let browser: Browser | undefined;
@@ -77,7 +76,6 @@ export async function makeStage(quick: boolean, log: (line: string) => void): Pr
     const floor = side('floor', servers[1]!.origin, floorClient!);
     const launched = browser;
     return {
-      quick,
       ours,
       floor,
       browser: launched,
