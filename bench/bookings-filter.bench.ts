@@ -1,13 +1,16 @@
-// The bookings list's filter over 5,000 bookings, per key release, against a plain loop that
-// does only the two substring tests over the same array. Figures: median time per pass and the
-// ratio to the baseline of the same run, plus the share of one 60 Hz frame (16.7 ms).
+// The bookings list's filter over 5,000 bookings in Node, per key release, against a plain loop
+// that does only the two substring tests over the same array, in the same run: one pass over six
+// texts (letters, a status, no match, two dates), and the first typed date once the list's dates
+// have been read while idle, as the screen does after a load.
 import { performance } from 'node:perf_hooks';
 
 import { filterBookings, readBookingDays } from '../app/src/app/management/booking-filter';
 import type { BookingSummary } from '../app/src/app/services/booking.models';
+import type { Bench } from './lib/bench.ts';
+import { median } from './lib/sampling.ts';
+import type { Row } from './lib/table.ts';
 
 const COUNT = 5000;
-const FRAME_MS = 1000 / 60;
 const statuses = ['Booked', 'Confirmed', 'Void', 'Cancelled'];
 const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -40,58 +43,66 @@ function baseline(list: readonly BookingSummary[], text: string): BookingSummary
 }
 
 /** Median milliseconds per call of `run`, over `rounds` rounds of `perRound` calls. */
-function measure(run: () => unknown, rounds = 15, perRound = 200): number {
+function measure(run: () => unknown[], rounds: number, perRound: number): number {
   let sink = 0;
-  for (let i = 0; i < perRound; i++) sink += (run() as unknown[]).length;
+  for (let i = 0; i < perRound; i++) sink += run().length;
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const start = performance.now();
-    for (let i = 0; i < perRound; i++) sink += (run() as unknown[]).length;
+    for (let i = 0; i < perRound; i++) sink += run().length;
     times.push((performance.now() - start) / perRound);
   }
   if (sink < 0) console.log(sink);
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
-// Bookings as the app holds them: decoded from a JSON answer.
-const answer = JSON.stringify(makeBookings(COUNT));
-const bookings: BookingSummary[] = JSON.parse(answer);
+const TEXTS = ['A', 'Q7', 'Void', 'zzz', 'October 15, 2020', '10/15/2020'];
+const DATE = '10/15/2020';
 
-/** The first typed date reads every booking's date once; later passes reuse what was read. */
-function firstDatePass(prime: boolean): number {
-  const samples: number[] = [];
-  for (let i = 0; i < 21; i++) {
-    const fresh: BookingSummary[] = JSON.parse(answer);
-    if (prime) readBookingDays(fresh);
-    const start = performance.now();
-    filterBookings(fresh, '10/15/2020');
-    samples.push(performance.now() - start);
+const bookingsFilter: Bench = async (ctx) => {
+  const [rounds, perRound, dateRuns] = ctx.quick ? [3, 20, 5] : [15, 200, 21];
+  // Bookings as the app holds them: decoded from a JSON answer.
+  const answer = JSON.stringify(makeBookings(COUNT));
+  const bookings: BookingSummary[] = JSON.parse(answer);
+  let filterMs = 0;
+  let baseMs = 0;
+  for (const text of TEXTS) {
+    filterMs += measure(() => filterBookings(bookings, text), rounds, perRound);
+    baseMs += measure(() => baseline(bookings, text), rounds, perRound);
   }
-  samples.sort((a, b) => a - b);
-  return samples[samples.length >> 1];
-}
-const coldMs = firstDatePass(false);
-const primedMs = firstDatePass(true);
-
-const texts = ['A', 'Q7', 'Void', 'zzz', 'October 15, 2020', '10/15/2020'];
-const fmt = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-
-console.log(`bookings: ${COUNT}, one pass = one key release`);
-console.log(
-  'text                 | matches | filter/pass | baseline/pass | ratio | share of a frame',
-);
-for (const text of texts) {
-  const matches = filterBookings(bookings, text).length;
-  const filterMs = measure(() => filterBookings(bookings, text));
-  const baseMs = measure(() => baseline(bookings, text));
-  console.log(
-    `${JSON.stringify(text).padEnd(20)} | ${String(matches).padStart(7)} | ${fmt(filterMs).padStart(11)} | ${fmt(baseMs).padStart(13)} | ${(filterMs / baseMs).toFixed(2).padStart(5)} | ${((filterMs / FRAME_MS) * 100).toFixed(2)} %`,
-  );
-}
-console.log(
-  `first typed date, dates not yet read: ${coldMs.toFixed(2)} ms (${((coldMs / FRAME_MS) * 100).toFixed(1)} % of a frame)`,
-);
-console.log(
-  `first typed date, dates read while idle after the load (as the screen does): ${primedMs.toFixed(2)} ms`,
-);
+  // The first typed date on a freshly decoded list whose dates were read beforehand.
+  const primed: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < dateRuns; i++) {
+    const fresh: BookingSummary[] = JSON.parse(answer);
+    readBookingDays(fresh);
+    let start = performance.now();
+    filterBookings(fresh, DATE);
+    primed.push(performance.now() - start);
+    start = performance.now();
+    baseline(fresh, DATE);
+    plain.push(performance.now() - start);
+  }
+  const row = (figure: string, ours: number, floor: number): Row => ({
+    figure,
+    unit: 'µs',
+    ours: ours * 1000,
+    floor: floor * 1000,
+    ratio: ours / floor,
+    budget: { kind: 'none' },
+    positive: true,
+  });
+  return [
+    row(
+      `Bookings filter in Node (${COUNT.toLocaleString('en')} bookings): ${TEXTS.length} key releases, vs a plain substring loop`,
+      filterMs,
+      baseMs,
+    ),
+    row(
+      `Bookings filter in Node: first typed date, dates read while idle, vs the plain loop`,
+      median(primed),
+      median(plain),
+    ),
+  ];
+};
+export default bookingsFilter;

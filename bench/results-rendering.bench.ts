@@ -1,51 +1,24 @@
-// The results screen with one leg of 200 flights, at phone size in Chromium with the CPU slowed
-// four times (a mid-range phone), against the stand-in services. The leg's answer is the real
-// answer of a search, its first flight repeated on 200 schedules. Two layouts in the same run:
-//   cards    the screen as built: runs of 10 cards off screen skipped by `content-visibility: auto`
-//   baseline the same cards with that rule switched off, so every card is laid out and painted
-// Figures: time from the answer to the 200 cards on screen, and the frame times of a scripted
-// scroll from top to bottom (median, 95th percentile, frames over 33 ms); then a tap on card 150
-// must choose its fare. Everything is done by touch, as on a phone: a mouse pointer left over the
-// list would make every frame hit-test the list for hover. Run: npm run bench -- results-rendering
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The results screen with one leg of 200 flights, at phone size with the CPU slowed four times,
+// against the same 200 cards in plain DOM (bench/plain/search.html) served by the floor's
+// stand-in. The leg's answer is the real answer of a search, its first flight repeated on 200
+// schedules, for both sides alike. Figures: tap "Search" to the cards painted (the first on
+// screen, the last in the page), and the frame times of a scripted scroll from top to bottom
+// (95th percentile); then a tap on card 150 must choose its fare. Everything is done by touch,
+// as on a phone: a mouse pointer left over the list would make every frame hit-test it for hover.
+import type { Route } from '@playwright/test';
 
-import { chromium, type Page, type Route } from '@playwright/test';
+import { daysFromToday, fillSearch, searchButton, signIn } from './lib/app-driver.ts';
+import type { Bench } from './lib/bench.ts';
+import { expect, type Phone } from './lib/phone.ts';
+import { openPlainPage } from './lib/plain-pages.ts';
+import { timeToPaint, type Sight } from './lib/probe.ts';
+import { localUsDate, searchBody } from './lib/reservations.ts';
+import { pairedRow } from './lib/rows.ts';
+import { alternate } from './lib/sampling.ts';
 
-import { daysFromToday, pickDate } from '../e2e/support/booking';
-import { field } from '../e2e/support/fields';
-
-const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const rootDir = path.dirname(benchDir);
-const port = Number(process.env.BENCH_PORT || 18491);
-const origin = `http://localhost:${port}`;
-const wwwDir = path.join(rootDir, 'e2e', '.tmp', String(port), 'www');
 const FLIGHTS = 200;
-const CPU_SLOWDOWN = 4;
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(rootDir, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: 'localhost', DB_PATH: ':memory:', STATIC_DIR: wwwDir, LOGIN_LIMIT_MAX: '1000' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/Core/api/health`)).ok) return server;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  server.kill();
-  throw new Error('stand-in services did not start');
-}
+const flightNo = (i: number) => `OV${1000 + i}`;
+const sight: Sight = { visible: [flightNo(0)], present: [flightNo(FLIGHTS - 1)] };
 
 /** The first flight of the real answer on 200 schedules, each an hour apart. */
 async function manyFlights(route: Route): Promise<void> {
@@ -55,40 +28,29 @@ async function manyFlights(route: Route): Promise<void> {
   const many = Array.from({ length: FLIGHTS }, (_, i) => ({
     ...flights[0],
     flightScheduleId: 1_000_000 + i,
-    flightNo: `OV${1000 + i}`,
+    flightNo: flightNo(i),
     departureTime: `${String(i % 24).padStart(2, '0')}:05:00`,
   }));
   await route.fulfill({ response: answer, json: many });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${origin}/login`);
-  await field(page, 'Username').fill('demo');
-  await field(page, 'Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).tap();
-  await page.waitForURL(/\/dashboard$/);
-}
-
-async function chooseCity(page: Page, control: string, text: string): Promise<void> {
-  const select = page.locator(`app-flight-search ion-select[formcontrolname="${control}"]`);
-  await select.locator('ion-select-option', { hasText: text }).first().waitFor({ state: 'attached' });
-  await select.tap();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: text }).tap();
-  await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).tap();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-}
-
-/** Scrolls the results by 60 px a frame from top to bottom and gives the time of every frame. */
+/**
+ * Scrolls the list holding the first card by 120 px a frame (a quick fling) from top to bottom and gives the time
+ * of every frame. The scroller is the first ancestor (across shadow roots) that scrolls.
+ */
 const SCRIPTED_SCROLL = `(async () => {
-  const content = document.querySelector('app-flight-search-result ion-content');
-  const scroller = await content.getScrollElement();
+  const text = document.evaluate("//text()[contains(., '${flightNo(0)}')]", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  let node = text.parentElement;
+  const up = (n) => n.assignedSlot || n.parentElement || (n.getRootNode() instanceof ShadowRoot ? n.getRootNode().host : null);
+  while (node && !(['auto', 'scroll'].includes(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight)) node = up(node);
+  const scroller = node || document.scrollingElement;
   const deltas = [];
   await new Promise((done) => {
     let last = performance.now();
     const step = (now) => {
       deltas.push(now - last);
       last = now;
-      scroller.scrollTop += 60;
+      scroller.scrollTop += 120;
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) done();
       else requestAnimationFrame(step);
     };
@@ -97,124 +59,72 @@ const SCRIPTED_SCROLL = `(async () => {
   return deltas.slice(1);
 })()`;
 
-interface Figures {
-  renderMs: number;
-  medianFrameMs: number;
+interface Sample {
+  paintMs: number;
   p95FrameMs: number;
-  longFrames: number;
-  frames: number;
-  tapChose: boolean;
 }
 
-async function measure(page: Page, variant: 'cards' | 'baseline'): Promise<Figures> {
-  // A search from a new search screen (navigating root drops the screens of the last run).
-  await page.goto(`${origin}/flight-search`);
-  if (variant === 'baseline') {
-    await page.addStyleTag({ content: '.card-chunk { content-visibility: visible !important; }' });
-  }
-  await chooseCity(page, 'fromCity', 'Karachi (KHI)');
-  await chooseCity(page, 'toCity', 'Lahore (LHE)');
-  // Tomorrow: late in the day no flight of today is left to search.
-  await pickDate(page, page.locator('app-flight-search app-date-picker-field.departure-date'), daysFromToday(1));
-  const answered = page.waitForResponse((r) => r.url().endsWith('/flights/search'));
-  await page.locator('app-flight-search').getByRole('button', { name: 'Search' }).tap();
-  await answered;
-  const start = Date.now();
-  await page.waitForFunction(
-    `document.querySelectorAll('app-flight-search-result .flight-card:not(.placeholder-card)').length === ${FLIGHTS}`,
-    undefined,
-    { polling: 'raf' },
-  );
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  const renderMs = Date.now() - start;
-
-  // Passed as text: the bundler's helpers that wrap named functions do not exist in the page.
-  const frames = (await page.evaluate(SCRIPTED_SCROLL)) as number[];
-  const sorted = [...frames].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-  // A tap far down the list still chooses its fare.
-  const card = page.locator('app-flight-search-result .flight-card').nth(149);
-  const column = card.locator('button.fare-column:not(.not-bookable)').first();
-  await column.scrollIntoViewIfNeeded();
-  await column.tap();
-  const tapChose = (await column.getAttribute('aria-pressed')) === 'true';
-
-  return {
-    renderMs,
-    medianFrameMs: at(0.5),
-    p95FrameMs: at(0.95),
-    longFrames: frames.filter((d) => d > 33.4).length,
-    frames: frames.length,
-    tapChose,
-  };
-}
-
-function row(name: string, f: Figures): string {
-  return [
-    name.padEnd(9),
-    `${f.renderMs} ms`.padStart(9),
-    `${f.medianFrameMs.toFixed(1)} ms`.padStart(10),
-    `${f.p95FrameMs.toFixed(1)} ms`.padStart(10),
-    `${f.longFrames}/${f.frames}`.padStart(9),
-    f.tapChose ? 'yes' : 'NO',
-  ].join('  ');
-}
-
-async function main(): Promise<void> {
-  execFileSync(process.execPath, ['--import', 'tsx', 'build-app.ts'], {
-    cwd: path.join(rootDir, 'e2e'),
-    env: { ...process.env, E2E_PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromePath() });
+async function measure(phone: Phone, tap: () => Promise<void>): Promise<Sample> {
+  await phone.throttle(true);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.route('**/ReservationApi/api/flights/search', manyFlights);
-    await signIn(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const rounds = Number(process.env.BENCH_ROUNDS || 3);
-    const results: Record<'cards' | 'baseline', Figures[]> = { cards: [], baseline: [] };
-    for (let r = 0; r < rounds; r++) {
-      for (const variant of ['cards', 'baseline'] as const) results[variant].push(await measure(page, variant));
-    }
-    const median = (list: Figures[], key: keyof Omit<Figures, 'tapChose'>) =>
-      [...list.map((f) => f[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    const summary = (list: Figures[]): Figures => ({
-      renderMs: median(list, 'renderMs'),
-      medianFrameMs: median(list, 'medianFrameMs'),
-      p95FrameMs: median(list, 'p95FrameMs'),
-      longFrames: median(list, 'longFrames'),
-      frames: median(list, 'frames'),
-      tapChose: list.every((f) => f.tapChose),
-    });
-    const cards = summary(results.cards);
-    const baseline = summary(results.baseline);
-    console.log(`results leg of ${FLIGHTS} flights, 390x844, CPU slowed ${CPU_SLOWDOWN}x, median of ${rounds} rounds`);
-    console.log('layout      render  frame p50  frame p95  >33 ms   tap on card 150 chose');
-    console.log(row('cards', cards));
-    console.log(row('baseline', baseline));
-    console.log(
-      `ratio cards/baseline: render ${(cards.renderMs / baseline.renderMs).toFixed(2)}, ` +
-        `frame p95 ${(cards.p95FrameMs / baseline.p95FrameMs).toFixed(2)}`,
-    );
-    if (!cards.tapChose) process.exitCode = 1;
+    const paintMs = await timeToPaint(phone.page, 'touchstart', sight, tap);
+    // Passed as text: the bundler's helpers that wrap named functions do not exist in the page.
+    const frames = ((await phone.page.evaluate(SCRIPTED_SCROLL)) as number[]).sort((a, b) => a - b);
+    return { paintMs, p95FrameMs: frames[Math.min(frames.length - 1, Math.floor(0.95 * frames.length))]! };
   } finally {
-    await browser.close();
-    server.kill();
+    await phone.throttle(false);
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+const resultsRendering: Bench = async (ctx) => {
+  const stage = await ctx.stage();
+  const ours = await stage.phone(stage.ours);
+  const floor = await stage.phone(stage.floor);
+  try {
+    for (const phone of [ours, floor]) await phone.context.route('**/ReservationApi/api/flights/search', manyFlights);
+    const { user } = (await stage.ours.client.get('/users/detail')) as { user: { firstName: string } };
+    await signIn(ours.page, user.firstName);
+    const floorSearch = searchBody(stage.floor.client.cityId('KHI'), stage.floor.client.cityId('LHE'), localUsDate(1));
+    const samples: Record<'ours' | 'floor', Sample[]> = { ours: [], floor: [] };
+    await alternate(
+      ctx.pairs,
+      ctx.warmUps,
+      async () => {
+        await fillSearch(ours.page, 'Karachi (KHI)', 'Lahore (LHE)', daysFromToday(1), 1);
+        const s = await measure(ours, () => searchButton(ours.page).tap());
+        // A tap far down the list still chooses its fare.
+        const fare = ours.page.getByRole('button', { name: /Y Class/ }).nth(149);
+        await fare.scrollIntoViewIfNeeded();
+        await fare.tap();
+        await expect(fare).toHaveAttribute('aria-pressed', 'true');
+        samples.ours.push(s);
+        return s.paintMs;
+      },
+      async () => {
+        const search = await openPlainPage(floor, 'search.html', 'Search', { search: floorSearch });
+        const s = await measure(floor, () => search.tap());
+        samples.floor.push(s);
+        return s.paintMs;
+      },
+    );
+    const kept = (list: Sample[]) => list.slice(ctx.warmUps);
+    const paired = (pick: (s: Sample) => number) => ({
+      ours: kept(samples.ours).map(pick),
+      floor: kept(samples.floor).map(pick),
+    });
+    return [
+      pairedRow(
+        `Results, ${FLIGHTS} flights: tap "Search" to cards painted, vs the same cards in plain DOM`,
+        paired((s) => s.paintMs),
+      ),
+      pairedRow(
+        `Results, ${FLIGHTS} flights: scroll frame time, 95th percentile, vs plain DOM`,
+        paired((s) => s.p95FrameMs),
+      ),
+    ];
+  } finally {
+    await ours.close();
+    await floor.close();
+  }
+};
+export default resultsRendering;

@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { rootDir } from './paths.ts';
+
+/** One instance of the stand-in services (server/), serving a built folder at "/". */
+export interface StandIn {
+  readonly origin: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in as `npm start` does, on a fresh in-memory database. Sign-ins are not
+ * limited and access tokens outlive the run, so that no renewal falls inside a measurement.
+ */
+export async function startStandIn(port: number, staticDir: string, workDir: string): Promise<StandIn> {
+  const origin = `http://localhost:${port}`;
+  const outbox = path.join(workDir, `outbox-${port}`);
+  fs.mkdirSync(outbox, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(rootDir, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: 'localhost',
+      DB_PATH: ':memory:',
+      STATIC_DIR: staticDir,
+      OUTBOX_DIR: outbox,
+      LOGIN_LIMIT_MAX: '1000000',
+      ACCESS_TOKEN_TTL: '86400',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the stand-in on port ${port} exited: ${errors}`);
+    try {
+      if ((await fetch(`${origin}/Core/api/health`)).ok) return { origin, stop };
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await stop();
+  throw new Error(`the stand-in on port ${port} did not answer within 90 s: ${errors}`);
+}
