@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -97,7 +96,9 @@ describe('a full disk', () => {
 
   it('answers 503 with a message on the reservation service, and a sign-in says that it cannot take one now', async () => {
     const auth = await s.bearer();
-    const tiny = () => randomBytes(3).toString('base64url');
+    // Short texts that never repeat: a repeated one would fail on a unique column, not on the disk.
+    let next = 0;
+    const tiny = () => (next++).toString(36);
     fillUp(s.app.db, `INSERT INTO sessions (id, user_id, expires_at) VALUES (?, 1, 8e15)`, () => [tiny()]);
     fillUp(s.app.db, `INSERT INTO users (agency_id, user_name, first_name, last_name, email, user_type_id, can_confirm_ticket, password_hash, created_at)
       VALUES (1, ?, '', '', '', 2, 0, '', '')`, () => [tiny()]);
