@@ -4,9 +4,10 @@ import { BookingSummary } from '../../services/booking.models';
 export const BOOKING_ROW_HEIGHT = 64;
 
 /**
- * A row offers Confirm, Void and the ticket unless its status is exactly "Void". A void row keeps
- * its option elements but cannot be slid, so they never show; switching sliding off is far cheaper
- * than taking the options out and putting them back as rows are recycled.
+ * A row offers Confirm, Void and the ticket unless its status is exactly "Void". A void row has no
+ * option elements, and its sliding is off too. Switching sliding off alone did not hold: a row that
+ * turned void on a reload while it was being closed could still be slid open afterwards (seen in
+ * Chromium); a sliding item without options never opens.
  */
 export function offersOptions(booking: BookingSummary): boolean {
   return booking.reservationStatus !== 'Void';
