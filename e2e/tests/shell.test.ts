@@ -86,6 +86,9 @@ async function noticePlacement(page: Page, text: string) {
     )!;
     const notice = box(toast.shadowRoot!.querySelector('.toast-wrapper')!);
     // What a person sees just inside each corner of the notice: the notice itself, or what covers it.
+    // Notices take no touches, so a hit test passes through them: let this one be hit while looking.
+    const hittable = document.head.appendChild(document.createElement('style'));
+    hittable.textContent = 'ion-toast::part(wrapper) { pointer-events: auto !important; }';
     const corners = [
       [notice.left + 3, notice.top + 3],
       [notice.right - 3, notice.top + 3],
@@ -93,6 +96,7 @@ async function noticePlacement(page: Page, text: string) {
       [notice.right - 3, notice.bottom - 3],
     ];
     const covered = corners.map(([x, y]) => document.elementFromPoint(x, y)).filter((el) => el !== toast);
+    hittable.remove();
     return {
       notice,
       coveredBy: covered.map((el) => el?.tagName.toLowerCase() ?? 'nothing (off screen)'),
