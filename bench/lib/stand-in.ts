@@ -29,6 +29,8 @@ export async function startStandIn(port: number, staticDir: string, workDir: str
       OUTBOX_DIR: outbox,
       LOGIN_LIMIT_MAX: '1000000',
       ACCESS_TOKEN_TTL: '86400',
+      // The demo agency holds 2,000 bookings for the list's figures, beyond the usual bound on open holds.
+      HOLDS_PER_AGENCY: '1000000',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
