@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adultFare, bornYearsBefore, DAY, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec } from './booking-fixtures.ts';
-import { randomPnr } from '../src/reservation/pnr.ts';
+import { randomPnr } from '../src/stores/pnr.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;

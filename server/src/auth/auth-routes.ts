@@ -1,7 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Services } from '../services.ts';
-import { needsRehash } from './passwords.ts';
+import type { AccountStore } from '../stores/account-store.ts';
+import type { LoginLimiter } from './login-limiter.ts';
+import { needsRehash, type PasswordHasher } from './passwords.ts';
+import type { TokenService } from './tokens.ts';
 import { BusyError } from './work-queue.ts';
+
+/** What the authentication service works with. */
+export interface AuthServices {
+  accounts: AccountStore;
+  tokens: TokenService;
+  limiter: LoginLimiter;
+  passwords: PasswordHasher;
+}
 
 interface LoginBody {
   username: string;
@@ -29,18 +39,12 @@ function refuse(reply: FastifyReply, text: string, retryAfterSeconds: number): F
  * The authentication service: sign-in and token renewal. Its error answers are plain text,
  * which the app shows as they stand. No answer of it may be stored by a cache: they carry tokens.
  */
-export function authRoutes(services: Services) {
-  const { db, tokens, limiter, passwords } = services;
-  const findUser = db.prepare<[string], { id: number; agency_id: number; user_name: string; password_hash: string }>(
-    `SELECT id, agency_id, user_name, password_hash FROM users WHERE user_name = ? AND is_active = 1`,
-  );
-  const replaceHash = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`);
-
+export function authRoutes({ accounts, tokens, limiter, passwords }: AuthServices) {
   /** Stores a hash of today's cost in place of a weaker one, unless the password changed meanwhile; skipped while busy. */
   async function upgradeHash(userId: number, password: string, stored: string): Promise<void> {
     if (!needsRehash(stored)) return;
     try {
-      replaceHash.run(await passwords.hash(password), userId, stored);
+      accounts.replaceHash(userId, await passwords.hash(password), stored);
     } catch (err) {
       if (!(err instanceof BusyError)) throw err;
     }
@@ -78,7 +82,7 @@ export function authRoutes(services: Services) {
         let user;
         let matches;
         try {
-          user = findUser.get(username);
+          user = accounts.activeUserNamed(username);
           matches = await passwords.verify(password, user?.password_hash);
         } catch (err) {
           reservation.release();

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
-import { accountStore } from './account-store.ts';
 import { notFound } from './params.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 /** The signed-in agent's profile and the agents of the same agency. */
-export function agentRoutes(services: Services) {
-  const accounts = accountStore(services.db);
-
+export function agentRoutes({ stores: { accounts } }: ReservationServices) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/agents/AgentProfile', async (request, reply) => {
       const u = accounts.user(request.agent.userId, request.agent.agencyId);

@@ -1,6 +1,7 @@
 import { ageOn, dateAt, mediumDate } from '../db/calendar.ts';
-import type { ClassRow, FlightCatalog, PricingRow, ScheduleRow } from './flight-catalog.ts';
-import { passengerTitles, passengerTypeName, ticketTypeName } from './reference.ts';
+import { passengerTitles, passengerTypeName, ticketTypeName } from '../db/reference.ts';
+import type { Plan, PlannedPassenger, PlannedSegment } from '../stores/booking-store.ts';
+import { fareTotal, type FlightCatalog, type PricingRow } from '../stores/flight-catalog.ts';
 
 /** A booking submission as the passenger screen sends it (only the fields read here). */
 export interface DetailIn {
@@ -100,42 +101,6 @@ export const reservationSchema = {
     },
   },
 } as const;
-
-export interface PlannedSegment {
-  segmentNumber: number;
-  schedule: ScheduleRow;
-  ticketTypeId: number;
-  fareClass: ClassRow;
-  /** The fare of each passenger type travelling, by passenger type id. */
-  fares: Map<number, PricingRow>;
-}
-
-export interface PlannedPassenger {
-  position: number;
-  typeId: number;
-  titleId: number;
-  firstName: string;
-  lastName: string;
-  passportNo: string | null;
-  dob: string;
-  countryId: number;
-}
-
-export interface Plan {
-  passengers: PlannedPassenger[];
-  segments: PlannedSegment[];
-  contact: {
-    titleId: number | null;
-    firstName: string;
-    lastName: string;
-    email: string | null;
-    phone: string;
-    phone2: string | null;
-    additionalInformation: string | null;
-  };
-  /** Sum of every passenger's fare on every segment. */
-  total: number;
-}
 
 /**
  * A plan, a refusal by the booking rules (answered 200 with the message), or a submission whose
@@ -371,8 +336,4 @@ export function planBooking(input: ReservationIn, catalog: FlightCatalog, nowMs:
       total,
     },
   };
-}
-
-export function fareTotal(p: PricingRow): number {
-  return p.fare + p.tax + p.surcharge;
 }

@@ -1,22 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from '../services.ts';
+import { ReservationStatus } from '../db/reference.ts';
+import type { Outcome } from '../stores/booking-store.ts';
 import { planBooking, reservationSchema, type ReservationIn } from './booking-plan.ts';
-import { bookingStore, type Outcome } from './booking-store.ts';
-import { bookingViews } from './booking-views.ts';
-import { flightCatalog } from './flight-catalog.ts';
 import { badRequest, idOf, notFound } from './params.ts';
-import { ReservationStatus } from './reference.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 type IdParams = { Params: { reservationId: string } };
 
 /** Bookings: holding, confirming, voiding, the list, one reservation and its five detail lists. */
-export function bookingRoutes(services: Services) {
-  const { db, settings, clock } = services;
-  const catalog = flightCatalog(db);
-  const store = bookingStore(db, catalog, clock);
-  const views = bookingViews(db);
-  const countryExists = db.prepare<[number], number>(`SELECT 1 FROM countries WHERE id = ?`).pluck();
-  const knownCountry = (id: number) => countryExists.get(id) !== undefined;
+export function bookingRoutes({ settings, clock, stores }: ReservationServices) {
+  const { catalog, bookings: store, views, places } = stores;
 
   function answer(reply: FastifyReply, outcome: Outcome) {
     if (outcome.ok) return { message: 'Success' };
@@ -29,7 +22,7 @@ export function bookingRoutes(services: Services) {
     if (!enabled) {
       return { message: confirm ? 'Booking and confirming at once is switched off.' : 'Holding bookings is switched off.' };
     }
-    const planned = planBooking(request.body, catalog, clock(), knownCountry);
+    const planned = planBooking(request.body, catalog, clock(), places.isCountry);
     if ('malformed' in planned) return badRequest(reply, planned.malformed);
     if ('refusal' in planned) return { message: planned.refusal };
     const created = store.create(planned.plan, request.agent, confirm, settings.holdsPerAgency);

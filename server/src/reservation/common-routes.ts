@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
 import {
   departureTypes,
   passengerTitles,
@@ -9,13 +8,14 @@ import {
   scheduleTypes,
   ticketTypes,
   userTypes,
-} from './reference.ts';
+} from '../db/reference.ts';
+import type { Settings } from '../settings.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 const CONFIRM_AT_ONCE = 4;
 
 /** Project settings by id; 3 and 4 gate holding and confirming and come from the settings. */
-function projectSettings(services: Services) {
-  const { settings } = services;
+function projectSettings(settings: Settings) {
   return new Map<number, { name: string; flag: boolean }>([
     [1, { name: 'Show agent commission', flag: false }],
     [2, { name: 'Allow splitting reservations', flag: false }],
@@ -25,19 +25,12 @@ function projectSettings(services: Services) {
 }
 
 /** Reference lists, countries and project settings. */
-export function commonRoutes(services: Services) {
-  const { db } = services;
-  const cities = db.prepare(
-    `SELECT c.id, c.name, c.code, c.airport_name AS airportName, c.country_id AS countryId, k.name AS countryName
-       FROM cities c JOIN countries k ON k.id = c.country_id ORDER BY c.name`,
-  );
-  const countries = db.prepare(`SELECT id, name, code FROM countries ORDER BY name`);
-  const byId = projectSettings(services);
-  const canConfirm = db.prepare<[number, number], number>(`SELECT can_confirm_ticket FROM users WHERE id = ? AND agency_id = ?`).pluck();
+export function commonRoutes({ settings, stores: { places, accounts } }: ReservationServices) {
+  const byId = projectSettings(settings);
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/common/cities', async () => cities.all());
-    app.get('/countries', async () => countries.all());
+    app.get('/common/cities', async () => places.cities());
+    app.get('/countries', async () => places.countries());
     app.get('/common/passengerTypes', async () => passengerTypes);
     app.get('/common/passengerTitles', async () => passengerTitles);
     app.get('/common/tickettypes', async () => ticketTypes);
@@ -55,7 +48,7 @@ export function commonRoutes(services: Services) {
       { schema: { body: { type: 'array', maxItems: 100, items: { type: 'integer' } } } },
       async (request) => {
         const { userId, agencyId } = request.agent;
-        const mayConfirm = canConfirm.get(userId, agencyId) === 1;
+        const mayConfirm = accounts.mayConfirm(userId, agencyId);
         return request.body.map((id) => {
           const known = byId.get(id);
           const flag = (known?.flag ?? false) && (id !== CONFIRM_AT_ONCE || mayConfirm);

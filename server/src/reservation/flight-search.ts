@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fromUsDate, parseOffset, utcMidnight } from '../db/calendar.ts';
-import type { Services } from '../services.ts';
-import { flightCatalog, pricingRecord, seatsFree, type FlightCatalog, type ScheduleRow } from './flight-catalog.ts';
+import { flightRecord } from './flight-records.ts';
 import { badRequest } from './params.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 interface SearchBody {
   departureDate: string;
@@ -36,42 +36,6 @@ const searchSchema = {
   },
 } as const;
 
-/** The `Flight` record of one departure, with its fares and the seats still free. */
-export function flightRecord(catalog: FlightCatalog, s: ScheduleRow) {
-  const classes = catalog.classes(s.flight_id);
-  const taken = catalog.seatsTaken(s.schedule_id);
-  const flightPricings = catalog.pricings(s.flight_id).map((p) => {
-    const fareClass = classes.find((c) => c.ticket_type_id === p.ticket_type_id);
-    return pricingRecord(p, fareClass, fareClass ? seatsFree(fareClass, taken) : 0, s.schedule_id);
-  });
-  return {
-    id: s.route_id,
-    flightId: s.flight_id,
-    flightRouteId: s.route_id,
-    flightScheduleId: s.schedule_id,
-    flightNo: s.flight_no,
-    aircraftName: s.aircraft_name,
-    departureDate: s.departure_date,
-    departureTime: s.departure_time,
-    arrivalDate: s.arrival_date,
-    arrivalTime: s.arrival_time,
-    durationMinutes: Math.round((s.arrival_utc - s.departure_utc) / 60_000),
-    fromCityId: s.from_city_id,
-    fromCityName: s.from_city_name,
-    fromCityCode: s.from_city_code,
-    fromAirportName: s.from_airport_name,
-    fromCountryId: s.from_country_id,
-    fromCountryName: s.from_country_name,
-    toCityId: s.to_city_id,
-    toCityName: s.to_city_name,
-    toCityCode: s.to_city_code,
-    toAirportName: s.to_airport_name,
-    toCountryId: s.to_country_id,
-    toCountryName: s.to_country_name,
-    flightPricings,
-  };
-}
-
 type FlightRecord = ReturnType<typeof flightRecord>;
 
 /** Whether some class on sale has at least `required` seats free. */
@@ -90,9 +54,7 @@ function hasRoomFor(flight: FlightRecord, required: number): boolean {
  * `requiredSeats` free are left out. An unknown city, or a `requiredSeats` that is not the sum of
  * the three counts, makes the request malformed (400).
  */
-export function flightSearchRoutes(services: Services) {
-  const catalog = flightCatalog(services.db);
-
+export function flightSearchRoutes({ clock, stores: { catalog } }: ReservationServices) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post<{ Body: SearchBody }>('/flights/search', { schema: { body: searchSchema } }, async (request, reply) => {
       const b = request.body;
@@ -115,7 +77,7 @@ export function flightSearchRoutes(services: Services) {
       }
       const offsetMinutes = sentOffset ?? catalog.cityOffset(b.fromCityId)!;
       const dates = [...new Set([departure, ...(returning ? [returning] : [])])].sort();
-      const now = services.clock();
+      const now = clock();
       return dates.flatMap((date) => {
         const dayStart = utcMidnight(date) - offsetMinutes * 60_000;
         return catalog

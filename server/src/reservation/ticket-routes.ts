@@ -1,23 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isMailAddress } from '../mail/mailer.ts';
-import type { Services } from '../services.ts';
-import { ticketData } from '../tickets/ticket-data.ts';
 import { renderTicket } from '../tickets/ticket-pdf.ts';
-import { bookingStore } from './booking-store.ts';
-import { bookingViews } from './booking-views.ts';
-import { flightCatalog } from './flight-catalog.ts';
 import { badRequest, idOf, notFound } from './params.ts';
 import { rateWindow } from './rate-window.ts';
+import type { ReservationServices } from './reservation-services.ts';
+import { ticketData } from './ticket-data.ts';
 
 const PNR = /^[A-Za-z0-9]{1,12}$/;
 
 /** Ticket PDFs by reservation id and by PNR number, and the ticket by e-mail. */
-export function ticketRoutes(services: Services) {
-  const { db } = services;
-  const views = bookingViews(db);
-  const store = bookingStore(db, flightCatalog(db), services.clock);
-  const ticketOf = ticketData(db, views);
-  const registeredAddress = db.prepare<[number], string>(`SELECT email FROM users WHERE id = ?`).pluck();
+export function ticketRoutes(services: ReservationServices) {
+  const { views, bookings: store, accounts } = services.stores;
+  const ticketOf = ticketData(views, accounts);
 
   async function sendPdf(reply: FastifyReply, reservationId: number, agencyId: number) {
     const ticket = ticketOf(reservationId, agencyId);
@@ -74,7 +68,7 @@ export function ticketRoutes(services: Services) {
         const ticket = ticketOf(id, agent.agencyId);
         if (!ticket) return notFound(reply, 'Reservation not found');
         const typed = (request.query.email ?? '').trim();
-        const to = typed === '' ? (registeredAddress.get(agent.userId) ?? '') : typed;
+        const to = typed === '' ? (accounts.emailOf(agent.userId) ?? '') : typed;
         if (!isMailAddress(to)) return false;
         const waitMs = mailWindow.take(agent.userId);
         if (waitMs > 0) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isMailAddress } from '../mail/mailer.ts';
-import type { Agent, Services } from '../services.ts';
-import { accountStore, userRecord } from './account-store.ts';
+import type { Agent, UserRow } from '../stores/account-store.ts';
 import { idOf, notFound } from './params.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 const ADMIN = 1;
 
@@ -40,25 +40,30 @@ function isAdmin(agent: Agent): boolean {
   return agent.userTypeId === ADMIN;
 }
 
+/** The `User` record the app keeps for the session and the side menu. */
+function userRecord(u: UserRow) {
+  return {
+    id: u.id,
+    userName: u.user_name,
+    firstName: u.first_name,
+    lastName: u.last_name,
+    fullName: `${u.first_name} ${u.last_name}`,
+    email: u.email,
+    phone: u.phone,
+    companyName: u.company_name,
+    agencyId: u.agency_id,
+    userTypeId: u.user_type_id,
+    canConfirmTicket: u.can_confirm_ticket === 1,
+    isActive: u.is_active === 1,
+    createdDate: u.created_at,
+  };
+}
+
 /** The signed-in user's details and the administration of the users of the same agency. */
-export function userRoutes(services: Services) {
-  const { db, passwords, tokens } = services;
-  const accounts = accountStore(db);
-  const userNameTaken = db.prepare<[string], number>(`SELECT 1 FROM users WHERE user_name = ?`).pluck();
-  const insertUser = db.prepare(
-    `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const updateUser = db.prepare(
-    `UPDATE users SET first_name = ?, last_name = ?, email = ?, phone = ?, user_type_id = ?, can_confirm_ticket = ?, is_active = ?
-      WHERE id = ? AND agency_id = ?`,
-  );
-  const passwordHashOf = db.prepare<[number], string>(`SELECT password_hash FROM users WHERE id = ?`).pluck();
-  const updatePassword = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND agency_id = ?`);
+export function userRoutes({ clock, passwords, tokens, stores: { accounts } }: ReservationServices) {
   // A new password ends every session of the user: tokens taken with the old one stop working.
-  const setPassword = db.transaction((hash: string, userId: number, agencyId: number) => {
-    if (updatePassword.run(hash, userId, agencyId).changes === 1) tokens.endSessionsOf(userId);
-  });
+  const setPassword = (hash: string, userId: number, agencyId: number) =>
+    accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId));
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/users/detail', async (request, reply) => {
@@ -80,7 +85,7 @@ export function userRoutes(services: Services) {
         const wanted = request.query.username;
         if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
         if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
-        return { userName: wanted, isAvailable: wanted.trim() !== '' && userNameTaken.get(wanted) === undefined };
+        return { userName: wanted, isAvailable: wanted.trim() !== '' && !accounts.isUserNameTaken(wanted) };
       },
     );
 
@@ -114,13 +119,21 @@ export function userRoutes(services: Services) {
         if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may add users.');
         const b = request.body;
         if (!isMailAddress(b.email)) return { message: 'The e-mail address is not valid.' };
-        if (userNameTaken.get(b.userName) !== undefined) return { message: `The user name ${b.userName} is taken.` };
+        if (accounts.isUserNameTaken(b.userName)) return { message: `The user name ${b.userName} is taken.` };
         const hash = await passwords.hash(b.password);
-        const result = insertUser.run(
-          request.agent.agencyId, b.userName, b.firstName, b.lastName, b.email, b.phone ?? '', b.userTypeId ?? 2,
-          b.canConfirmTicket ? 1 : 0, hash, new Date(services.clock()).toISOString(),
-        );
-        return { message: 'Success', id: Number(result.lastInsertRowid) };
+        const id = accounts.addUser({
+          agencyId: request.agent.agencyId,
+          userName: b.userName,
+          firstName: b.firstName,
+          lastName: b.lastName,
+          email: b.email,
+          phone: b.phone ?? '',
+          userTypeId: b.userTypeId ?? 2,
+          canConfirmTicket: b.canConfirmTicket === true,
+          passwordHash: hash,
+          createdAt: new Date(clock()).toISOString(),
+        });
+        return { message: 'Success', id };
       },
     );
 
@@ -161,11 +174,15 @@ export function userRoutes(services: Services) {
           return { message: 'You cannot deactivate yourself or change your own user type.' };
         }
         if (b.email !== undefined && !isMailAddress(b.email)) return { message: 'The e-mail address is not valid.' };
-        updateUser.run(
-          b.firstName ?? u.first_name, b.lastName ?? u.last_name, b.email ?? u.email, b.phone ?? u.phone,
-          b.userTypeId ?? u.user_type_id, b.canConfirmTicket === undefined ? u.can_confirm_ticket : b.canConfirmTicket ? 1 : 0,
-          b.isActive === undefined ? u.is_active : b.isActive ? 1 : 0, id, agent.agencyId,
-        );
+        accounts.updateUser(id, agent.agencyId, {
+          firstName: b.firstName ?? u.first_name,
+          lastName: b.lastName ?? u.last_name,
+          email: b.email ?? u.email,
+          phone: b.phone ?? u.phone,
+          userTypeId: b.userTypeId ?? u.user_type_id,
+          canConfirmTicket: b.canConfirmTicket ?? u.can_confirm_ticket === 1,
+          isActive: b.isActive ?? u.is_active === 1,
+        });
         return { message: 'Success' };
       },
     );
@@ -183,7 +200,7 @@ export function userRoutes(services: Services) {
       },
       async (request) => {
         const agent = request.agent;
-        if (!(await passwords.verify(request.body.currentPassword, passwordHashOf.get(agent.userId)))) {
+        if (!(await passwords.verify(request.body.currentPassword, accounts.passwordHashOf(agent.userId)))) {
           return { message: 'The current password is wrong.' };
         }
         setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
