@@ -1,6 +1,8 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import zlib from 'node:zlib';
 import { authRoutes, type AuthServices } from './auth/auth-routes.ts';
 import { LoginLimiter } from './auth/login-limiter.ts';
@@ -8,7 +10,7 @@ import { hashPasswordSync, PasswordHasher } from './auth/passwords.ts';
 import { resolveTokenSecret } from './auth/token-secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, type Db } from './db/connection.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { installErrorHandler, invalidRequest } from './http/errors.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { appPolicy, serveApp } from './http/static-app.ts';
 import { tlsOptions } from './http/tls.ts';
@@ -49,6 +51,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     return503OnClosing: true,
     // The client address (sign-in limits) is the socket's, unless a named proxy forwards it.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    schemaErrorFormatter: invalidRequest,
   }) as unknown as FastifyInstance;
   const db = openDatabase(settings, clock(), hashPasswordSync);
   app.addHook('onClose', async () => db.close());
@@ -93,7 +96,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     maxAge: 600,
   });
 
-  app.get('/Core/api/health', async () => ({ status: 'ok' }));
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/Core/api/health',
+    { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
+    async () => ({ status: 'ok' as const }),
+  );
   await app.register(authRoutes(services), { prefix: '/Core/api' });
   await app.register(reservationApi(services), { prefix: '/ReservationApi/api' });
   app.decorate('servesApp', await serveApp(app, settings.staticDir));

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import type { AuthToken } from '../schemas/auth.ts';
 import type { SessionStore, TokenOwner } from '../stores/session-store.ts';
 
 const ISSUER = 'orvanta-core';
@@ -10,18 +11,6 @@ export interface TokenSubject {
   userId: number;
   agencyId: number;
   sessionId: string;
-}
-
-/** The sign-in and renewal answer. */
-export interface AuthToken {
-  accessToken: string;
-  refreshToken: string;
-  tokenType: 'Bearer';
-  /** Seconds the access token is valid from now. */
-  expiresIn: number;
-  /** The access token's expiry, ISO 8601 in UTC. */
-  expiresAt: string;
-  userName: string;
 }
 
 function hashOf(token: string): string {

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
 import {
   departureTypes,
   passengerTitles,
@@ -9,6 +10,8 @@ import {
   ticketTypes,
   userTypes,
 } from '../db/reference.ts';
+import { answers } from '../schemas/common.ts';
+import { City, Country, NamedEntry, PassengerTitle, PassengerType, ProjectSetting, ProjectSettingIds, TicketType } from '../schemas/reference.ts';
 import type { Settings } from '../settings.ts';
 import type { ReservationServices } from './reservation-services.ts';
 
@@ -24,28 +27,30 @@ function projectSettings(settings: Settings) {
   ]);
 }
 
+const listOf = <T extends TSchema>(entry: T) => ({ schema: { response: answers(Type.Array(entry)) } });
+
 /** Reference lists, countries and project settings. */
-export function commonRoutes({ settings, stores: { places, accounts } }: ReservationServices) {
+export function commonRoutes({ settings, stores: { places, accounts } }: ReservationServices): FastifyPluginAsyncTypebox {
   const byId = projectSettings(settings);
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/common/cities', async () => places.cities());
-    app.get('/countries', async () => places.countries());
-    app.get('/common/passengerTypes', async () => passengerTypes);
-    app.get('/common/passengerTitles', async () => passengerTitles);
-    app.get('/common/tickettypes', async () => ticketTypes);
-    app.get('/common/usertypes', async () => userTypes);
-    app.get('/common/penaltyRuleTypes', async () => penaltyRuleTypes);
-    app.get('/common/departureTypes', async () => departureTypes);
-    app.get('/common/scheduleTypes', async () => scheduleTypes);
-    app.get('/common/scheduleStatuses', async () => scheduleStatuses);
+  return async (app) => {
+    app.get('/common/cities', listOf(City), async () => places.cities());
+    app.get('/countries', listOf(Country), async () => places.countries());
+    app.get('/common/passengerTypes', listOf(PassengerType), async () => [...passengerTypes]);
+    app.get('/common/passengerTitles', listOf(PassengerTitle), async () => [...passengerTitles]);
+    app.get('/common/tickettypes', listOf(TicketType), async () => [...ticketTypes]);
+    app.get('/common/usertypes', listOf(NamedEntry), async () => [...userTypes]);
+    app.get('/common/penaltyRuleTypes', listOf(NamedEntry), async () => [...penaltyRuleTypes]);
+    app.get('/common/departureTypes', listOf(NamedEntry), async () => [...departureTypes]);
+    app.get('/common/scheduleTypes', listOf(NamedEntry), async () => [...scheduleTypes]);
+    app.get('/common/scheduleStatuses', listOf(NamedEntry), async () => [...scheduleStatuses]);
 
     // The answer lists the settings in the order asked; an unknown id is answered as off.
     // Confirming at once is on only for an agent who may confirm tickets, so the passenger
     // screen disables Confirm from the start for the others.
-    app.post<{ Body: number[] }>(
+    app.post(
       '/common/ProjectSettings',
-      { schema: { body: { type: 'array', maxItems: 100, items: { type: 'integer' } } } },
+      { schema: { body: ProjectSettingIds, response: answers(Type.Array(ProjectSetting)) } },
       async (request) => {
         const { userId, agencyId } = request.agent;
         const mayConfirm = accounts.mayConfirm(userId, agencyId);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAgent } from '../auth/guard.ts';
 import { agentRoutes } from './agent-routes.ts';
 import { bookingRoutes } from './booking-routes.ts';
@@ -10,8 +10,8 @@ import { ticketRoutes } from './ticket-routes.ts';
 import { userRoutes } from './user-routes.ts';
 
 /** The reservation service: every route needs a valid access token. */
-export function reservationApi(services: ReservationServices) {
-  return async function register(app: FastifyInstance): Promise<void> {
+export function reservationApi(services: ReservationServices): FastifyPluginAsyncTypebox {
+  return async (app) => {
     app.decorateRequest('agent', null as never);
     app.addHook('onRequest', requireAgent(services.tokens, services.stores.accounts));
     // Holds past the hold time limit end before any request reads or changes reservations or
