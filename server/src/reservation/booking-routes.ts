@@ -16,7 +16,7 @@ import {
 } from '../schemas/bookings.ts';
 import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Outcome } from '../stores/booking-store.ts';
-import { planBooking } from './booking-plan.ts';
+import { planBooking } from './booking-rules/plan-booking.ts';
 import { badRequest, notFound } from './replies.ts';
 import type { ReservationServices } from './reservation-services.ts';
 
@@ -51,7 +51,7 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
         if (!enabled) {
           return { message: confirm ? 'Booking and confirming at once is switched off.' : 'Holding bookings is switched off.' };
         }
-        const planned = planBooking(request.body, catalog, clock(), places.isCountry);
+        const planned = planBooking(request.body, { catalog, nowMs: clock(), isCountry: places.isCountry });
         if ('malformed' in planned) return badRequest(reply, planned.malformed);
         if ('refusal' in planned) return { message: planned.refusal };
         const created = store.create(planned.plan, request.agent, confirm, settings.holdsPerAgency);
