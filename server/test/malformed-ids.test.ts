@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { User } from '../src/schemas/accounts.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import type { Message } from '../src/schemas/common.ts';
 
 let s: TestServer;
 let demo: string;
@@ -27,12 +29,12 @@ describe('ids that are not whole numbers', () => {
     ['a user changed', 'PUT', '/users/0', 400, 'The user id of the path and of the record differ.'],
     ['a ticket e-mail without id', 'GET', '/tickets/SendTicketEmail?email=', 400, "Invalid request: querystring must have required property 'reservationId'"],
   ])('%s: %s %s answers %i with its message', async (_case, method, url, status, message) => {
-    const res = await s.api(method, url, demo, method === 'PUT' ? { firstName: 'X' } : undefined);
+    const res = await s.api<Message>(method, url, demo, method === 'PUT' ? { firstName: 'X' } : undefined);
     expect([res.status, res.json]).toEqual([status, { message }]);
   });
 
   it('takes leading zeros before the digits of an id', async () => {
-    const res = await s.api('GET', '/users/0001', demo);
+    const res = await s.api<User>('GET', '/users/0001', demo);
     expect([res.status, res.json.userName]).toEqual([200, 'demo']);
   });
 });

@@ -21,16 +21,21 @@ export type User = Static<typeof User>;
 
 /** The signed-in user's details, fetched right after sign-in. */
 export const CurrentUser = Type.Object({ user: User });
+export type CurrentUser = Static<typeof CurrentUser>;
 
 export const CompanyName = Type.Object({ id: Type.Integer(), companyName: Type.String() });
+export type CompanyName = Static<typeof CompanyName>;
 
 export const UsersQuery = Type.Object({ username: Type.Optional(Type.String({ maxLength: 200 })) });
+export type UsersQuery = Static<typeof UsersQuery>;
 
 /** Whether a user name is still free. */
 export const UserNameCheck = Type.Object({ userName: Type.String(), isAvailable: Type.Boolean() });
+export type UserNameCheck = Static<typeof UserNameCheck>;
 
 /** GET /users: the agency's users, or with ?username= whether that name is free. */
 export const UsersAnswer = Type.Union([Type.Array(User), UserNameCheck]);
+export type UsersAnswer = Static<typeof UsersAnswer>;
 
 const PersonName = Type.String({ minLength: 1, maxLength: 60 });
 const Email = Type.String({ minLength: 3, maxLength: 254 });
@@ -48,9 +53,11 @@ export const NewUser = Type.Object({
   userTypeId: Type.Optional(UserType),
   canConfirmTicket: Type.Optional(Type.Boolean()),
 });
+export type NewUser = Static<typeof NewUser>;
 
 /** "Success" with the new user's id, or the explanation. */
 export const AddUserResult = Type.Object({ message: Type.String(), id: Type.Optional(Type.Integer()) });
+export type AddUserResult = Static<typeof AddUserResult>;
 
 /** A user record sent back with changes; what it leaves out stays as it is. */
 export const UserChanges = Type.Object({
@@ -69,11 +76,13 @@ export const ChangePasswordBody = Type.Object({
   currentPassword: Type.String({ maxLength: 1000 }),
   newPassword: NewPassword,
 });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
 export const ResetPasswordBody = Type.Object({
   userId: Type.Integer({ minimum: 1 }),
   newPassword: NewPassword,
 });
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
 /** The signed-in agent and the agency, for the dashboard. */
 export const AgentProfile = Type.Object({
@@ -87,6 +96,7 @@ export const AgentProfile = Type.Object({
   email: Type.String(),
   userName: Type.String(),
 });
+export type AgentProfile = Static<typeof AgentProfile>;
 
 /** One agent of the agency. */
 export const AgentEntry = Type.Object({
@@ -99,3 +109,4 @@ export const AgentEntry = Type.Object({
   canConfirmTicket: Type.Boolean(),
   isActive: Type.Boolean(),
 });
+export type AgentEntry = Static<typeof AgentEntry>;

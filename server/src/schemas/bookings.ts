@@ -61,6 +61,7 @@ export const BookingResult = Type.Object({
   reservationStatusId: Type.Optional(Type.Integer()),
   totalAmount: Type.Optional(Type.Number()),
 });
+export type BookingResult = Static<typeof BookingResult>;
 
 /** One of the agency's reservations in the list; the flight fields are those of its first segment. */
 export const BookingSummary = Type.Object({
@@ -77,6 +78,7 @@ export const BookingSummary = Type.Object({
   totalAmount: Type.Number(),
   createdBy: Type.String(),
 });
+export type BookingSummary = Static<typeof BookingSummary>;
 
 /** The price snapshot of a stored reservation detail or fare line. */
 export const PricingLog = Type.Object({
@@ -90,6 +92,7 @@ export const PricingLog = Type.Object({
   nonBaseAgentCommission: Type.Number(),
   commission: Type.Number(),
 });
+export type PricingLog = Static<typeof PricingLog>;
 
 export const StoredDetail = Type.Object({
   id: Type.Integer(),
@@ -102,6 +105,7 @@ export const StoredDetail = Type.Object({
   reservationStatusId: Type.Integer(),
   reservationDetailPricingLogs: PricingLog,
 });
+export type StoredDetail = Static<typeof StoredDetail>;
 
 export const StoredPassenger = Type.Object({
   id: Type.Integer(),
@@ -115,6 +119,7 @@ export const StoredPassenger = Type.Object({
   ticketNumber: Nullable(Type.String()),
   reservationDetails: Type.Array(StoredDetail),
 });
+export type StoredPassenger = Static<typeof StoredPassenger>;
 
 export const ContactPersonInfo = Type.Object({
   passengerTitleId: Nullable(Type.Integer()),
@@ -125,6 +130,7 @@ export const ContactPersonInfo = Type.Object({
   phone2: Nullable(Type.String()),
   additionalInformation: Nullable(Type.String()),
 });
+export type ContactPersonInfo = Static<typeof ContactPersonInfo>;
 
 /** A stored reservation in the shape of a submission, with ids, statuses and ticket numbers. */
 export const StoredReservation = Type.Object({
@@ -141,6 +147,7 @@ export const StoredReservation = Type.Object({
   passengers: Type.Array(StoredPassenger),
   contactInformation: Type.Optional(ContactPersonInfo),
 });
+export type StoredReservation = Static<typeof StoredReservation>;
 
 export const PassengerInfo = Type.Object({
   id: Type.Integer(),
@@ -156,6 +163,7 @@ export const PassengerInfo = Type.Object({
   countryName: Type.String(),
   ticketNumber: Nullable(Type.String()),
 });
+export type PassengerInfo = Static<typeof PassengerInfo>;
 
 /** One fare line: one flight, passenger type, price and status, with the number of tickets on it. */
 export const FareInfo = Type.Object({
@@ -172,6 +180,7 @@ export const FareInfo = Type.Object({
   reservationStatus: Type.String(),
   reservationDetailPricingLogs: PricingLog,
 });
+export type FareInfo = Static<typeof FareInfo>;
 
 export const FlightInfo = Type.Object({
   segmentNumber: Type.Integer(),
@@ -192,6 +201,7 @@ export const FlightInfo = Type.Object({
   reservationStatusId: Type.Integer(),
   reservationStatus: Type.String(),
 });
+export type FlightInfo = Static<typeof FlightInfo>;
 
 export const ActivityLogEntry = Type.Object({
   id: Type.Integer(),
@@ -199,3 +209,4 @@ export const ActivityLogEntry = Type.Object({
   createdDate: Type.String(),
   userName: Type.String(),
 });
+export type ActivityLogEntry = Static<typeof ActivityLogEntry>;

@@ -46,6 +46,7 @@ export const FlightPricing = Type.Object({
   nonBaseAgentCommission: Type.Number(),
   commission: Type.Number(),
 });
+export type FlightPricing = Static<typeof FlightPricing>;
 
 /** One dated departure that serves the leg; `id` carries the route id, as the app relies on. */
 export const Flight = Type.Object({
