@@ -61,7 +61,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     settings,
     clock,
     stores,
-    accounts: stores.accounts,
     tokens: await TokenService.create(
       stores.sessions, resolveTokenSecret(settings), settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock,
     ),

@@ -9,7 +9,7 @@ import { BusyError } from './work-queue.ts';
 
 /** What the authentication service works with. */
 export interface AuthServices {
-  accounts: AccountStore;
+  stores: { accounts: AccountStore };
   tokens: TokenService;
   limiter: LoginLimiter;
   passwords: PasswordHasher;
@@ -32,7 +32,7 @@ function refuse(reply: FastifyReply, text: string, retryAfterSeconds: number): F
  * The authentication service: sign-in and token renewal. Its error answers are plain text,
  * which the app shows as they stand. No answer of it may be stored by a cache: they carry tokens.
  */
-export function authRoutes({ accounts, tokens, limiter, passwords }: AuthServices) {
+export function authRoutes({ stores: { accounts }, tokens, limiter, passwords }: AuthServices) {
   /** Stores a hash of today's cost in place of a weaker one, unless the password changed meanwhile; skipped while busy. */
   async function upgradeHash(userId: number, password: string, stored: string): Promise<void> {
     if (!needsRehash(stored)) return;
