@@ -1,21 +1,27 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import zlib from 'node:zlib';
-import { authRoutes } from './auth/auth-routes.ts';
+import { authRoutes, type AuthServices } from './auth/auth-routes.ts';
 import { LoginLimiter } from './auth/login-limiter.ts';
-import { PasswordHasher } from './auth/passwords.ts';
+import { hashPasswordSync, PasswordHasher } from './auth/passwords.ts';
 import { resolveTokenSecret } from './auth/token-secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, type Db } from './db/connection.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { installErrorHandler, invalidRequest } from './http/errors.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { appPolicy, serveApp } from './http/static-app.ts';
 import { tlsOptions } from './http/tls.ts';
 import { createMailer } from './mail/mailer.ts';
 import { reservationApi } from './reservation/reservation-api.ts';
-import type { Services } from './services.ts';
+import type { ReservationServices } from './reservation/reservation-services.ts';
 import type { Settings } from './settings.ts';
+import { createStores } from './stores/stores.ts';
+
+/** The services of one server, built once in `buildServer` and handed to the routes. */
+export type Services = AuthServices & ReservationServices;
 
 export interface BuildOptions {
   /** Current time in milliseconds (default Date.now); tests move it. */
@@ -45,15 +51,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     return503OnClosing: true,
     // The client address (sign-in limits) is the socket's, unless a named proxy forwards it.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    schemaErrorFormatter: invalidRequest,
   }) as unknown as FastifyInstance;
-  const db = openDatabase(settings, clock());
+  const db = openDatabase(settings, clock(), hashPasswordSync);
   app.addHook('onClose', async () => db.close());
 
+  const stores = createStores(db, clock);
   const services: Services = {
     settings,
-    db,
     clock,
-    tokens: await TokenService.create(db, resolveTokenSecret(settings), settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock),
+    stores,
+    tokens: await TokenService.create(
+      stores.sessions, resolveTokenSecret(settings), settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock,
+    ),
     limiter: new LoginLimiter(
       {
         perNameAndAddress: settings.loginLimitMax,
@@ -85,7 +95,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     maxAge: 600,
   });
 
-  app.get('/Core/api/health', async () => ({ status: 'ok' }));
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/Core/api/health',
+    { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
+    async () => ({ status: 'ok' as const }),
+  );
   await app.register(authRoutes(services), { prefix: '/Core/api' });
   await app.register(reservationApi(services), { prefix: '/ReservationApi/api' });
   app.decorate('servesApp', await serveApp(app, settings.staticDir));

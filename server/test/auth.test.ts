@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.ts';
+import type { AgentProfile, CurrentUser } from '../src/schemas/accounts.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -24,9 +25,9 @@ describe('sign-in', () => {
     const token = res.json();
     expect(token).toMatchObject({ tokenType: 'Bearer', expiresIn: 60, userName: 'demo' });
     expect(token.accessToken.split('.')).toHaveLength(3);
-    const detail = await s.api('GET', '/users/detail', `Bearer ${token.accessToken}`);
+    const detail = await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${token.accessToken}`);
     expect(detail.json.user).toMatchObject({ userName: 'demo', firstName: 'Sana', lastName: 'Malik', fullName: 'Sana Malik' });
-    const profile = await s.api('GET', '/agents/AgentProfile', `Bearer ${token.accessToken}`);
+    const profile = await s.api<AgentProfile>('GET', '/agents/AgentProfile', `Bearer ${token.accessToken}`);
     expect(profile.json).toMatchObject({ canConfirmTicket: true, balance: 250000, companyName: expect.any(String) });
   });
 
@@ -75,7 +76,7 @@ describe('renewal', () => {
     expect(renewed.statusCode).toBe(200);
     const second = renewed.json();
     expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect((await s.api('GET', '/users/detail', `Bearer ${second.accessToken}`)).status).toBe(200);
+    expect((await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${second.accessToken}`)).status).toBe(200);
     const reused = await renew(first);
     expect(reused.statusCode).toBe(401);
     expect((await renew(second)).statusCode).toBe(401);
@@ -110,9 +111,9 @@ describe('renewal', () => {
 describe('reservation service access', () => {
   it('accepts a valid access token until it expires, then answers 401', async () => {
     const auth = await s.bearer();
-    expect((await s.api('GET', '/users/detail', auth)).status).toBe(200);
+    expect((await s.api<CurrentUser>('GET', '/users/detail', auth)).status).toBe(200);
     s.advance(61_000);
-    const expired = await s.api('GET', '/users/detail', auth);
+    const expired = await s.api<CurrentUser>('GET', '/users/detail', auth);
     expect(expired.status).toBe(401);
   });
 
@@ -124,14 +125,14 @@ describe('reservation service access', () => {
   ])('refuses %s with 401', async (_case, header) => {
     let auth = header;
     if (header === 'REFRESH') auth = `Bearer ${(await login('demo', 'demo1234')).json().refreshToken}`;
-    expect((await s.api('GET', '/agents/AgentProfile', auth)).status).toBe(401);
+    expect((await s.api<AgentProfile>('GET', '/agents/AgentProfile', auth)).status).toBe(401);
   });
 
   it('refuses tokens signed with another key', async () => {
     const other = await startServer();
     try {
       const foreign = await other.bearer();
-      expect((await s.api('GET', '/users/detail', foreign)).status).toBe(401);
+      expect((await s.api<CurrentUser>('GET', '/users/detail', foreign)).status).toBe(401);
     } finally {
       await other.app.close();
     }

@@ -1,4 +1,5 @@
 import { cities } from '../src/db/network.ts';
+import type { Flight, FlightPricing } from '../src/schemas/flights.ts';
 import type { TestServer } from './helpers.ts';
 
 export const DAY = 86_400_000;
@@ -36,7 +37,7 @@ export interface SearchOptions {
 
 export async function search(s: TestServer, auth: string, from: string, to: string, date: string, o: SearchOptions = {}) {
   const seats = o.seats ?? 1;
-  const res = await s.api('POST', '/flights/search', auth, {
+  const res = await s.api<Flight[]>('POST', '/flights/search', auth, {
     departureDate: usDate(date),
     arrivalDate: o.returnDate ? usDate(o.returnDate) : '',
     adultNum: Math.min(seats, 9),
@@ -48,7 +49,7 @@ export async function search(s: TestServer, auth: string, from: string, to: stri
     timeZoneOffset: o.offset === null ? undefined : (o.offset ?? '+05:00'),
   });
   if (res.status !== 200) throw new Error(`search failed: ${res.status} ${res.body}`);
-  return res.json as any[];
+  return res.json;
 }
 
 export async function flightOn(s: TestServer, auth: string, from: string, to: string, date: string, flightNo: string) {
@@ -70,9 +71,9 @@ export interface PassengerSpec {
 const defaultTitle = { 1: 1, 2: 3, 3: 4 } as const;
 
 /** A submission as the passenger screen builds it: each passenger on every chosen flight, with the class's first fare record. */
-export function submission(chosen: Array<{ flight: any; ticketTypeId: number }>, people: PassengerSpec[], phone = '0300 1234567') {
+export function submission(chosen: Array<{ flight: Flight; ticketTypeId: number }>, people: PassengerSpec[], phone = '0300 1234567') {
   const details = chosen.map(({ flight, ticketTypeId }, i) => {
-    const pricing = flight.flightPricings.find((p: any) => p.ticketTypeId === ticketTypeId);
+    const pricing = flight.flightPricings.find((p) => p.ticketTypeId === ticketTypeId);
     return {
       segmentNumber: i + 1,
       ticketTypeId: String(ticketTypeId),
@@ -109,22 +110,32 @@ export function submission(chosen: Array<{ flight: any; ticketTypeId: number }>,
     })),
     contactInformation: {
       id: null,
-      additionalInformation: null,
+      additionalInformation: null as string | null,
       passengerTitleId: null,
       firstName: null,
       lastName: null,
-      email: null,
+      email: null as string | null,
       phone,
       phone2: null,
     },
   };
 }
 
-/** Adult fare (totalFare) of a class on a flight record. */
-export function adultFare(flight: any, ticketTypeId: number): number {
-  return flight.flightPricings.find((p: any) => p.ticketTypeId === ticketTypeId && p.passengerTypeId === 1).totalFare;
+/** The adult fare record of a class on a flight record. */
+function adultPricing(flight: Flight, ticketTypeId: number): FlightPricing {
+  const found = flight.flightPricings.find((p) => p.ticketTypeId === ticketTypeId && p.passengerTypeId === 1);
+  if (!found) throw new Error(`${flight.flightNo} has no adult fare in class ${ticketTypeId}`);
+  return found;
 }
 
-export function seatsLeft(flight: any, ticketTypeId: number): number {
-  return flight.flightPricings.find((p: any) => p.ticketTypeId === ticketTypeId && p.passengerTypeId === 1).numberOfSeatsAvailable;
+/** A booking submission as `submission` builds it. */
+export type Submission = ReturnType<typeof submission>;
+
+/** Adult fare (totalFare) of a class on a flight record. */
+export function adultFare(flight: Flight, ticketTypeId: number): number {
+  return adultPricing(flight, ticketTypeId).totalFare;
+}
+
+export function seatsLeft(flight: Flight, ticketTypeId: number): number {
+  return adultPricing(flight, ticketTypeId).numberOfSeatsAvailable;
 }

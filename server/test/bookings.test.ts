@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { adultFare, bornYearsBefore, DAY, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec } from './booking-fixtures.ts';
-import { randomPnr } from '../src/reservation/pnr.ts';
+import { adultFare, bornYearsBefore, DAY, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec, type Submission } from './booking-fixtures.ts';
+import { randomPnr } from '../src/stores/pnr.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import type { ActivityLogEntry, BookingResult, BookingSummary, ContactPersonInfo, FareInfo, FlightInfo, PassengerInfo, StoredReservation } from '../src/schemas/bookings.ts';
+import type { AgentProfile } from '../src/schemas/accounts.ts';
+import type { Flight } from '../src/schemas/flights.ts';
+import type { Message } from '../src/schemas/common.ts';
+import type { ProjectSetting } from '../src/schemas/reference.ts';
 
 let s: TestServer;
 let demo: string;
@@ -16,7 +21,7 @@ afterEach(async () => {
 });
 
 const adults = (n: number): PassengerSpec[] => Array.from({ length: n }, () => ({ type: 1 }));
-const balance = async (auth = demo) => (await s.api('GET', '/agents/AgentProfile', auth)).json.balance as number;
+const balance = async (auth = demo) => (await s.api<AgentProfile>('GET', '/agents/AgentProfile', auth)).json.balance as number;
 /** The submission with some fields of one passenger replaced. */
 function changed<T extends { passengers: object[] }>(body: T, index: number, fields: Record<string, unknown>): T {
   Object.assign(body.passengers[index]!, fields);
@@ -25,7 +30,7 @@ function changed<T extends { passengers: object[] }>(body: T, index: number, fie
 const reservationCount = () => s.app.db.prepare('SELECT count(*) FROM reservations').pluck().get() as number;
 
 async function hold(body: unknown, auth = demo, confirm = false) {
-  const res = await s.api('POST', confirm ? '/bookings/AddConfirmBooking' : '/bookings', auth, body);
+  const res = await s.api<BookingResult>('POST', confirm ? '/bookings/AddConfirmBooking' : '/bookings', auth, body);
   expect(res.status).toBe(200);
   return res.json as { message: string; pnrNumber?: string; id?: number; totalAmount?: number };
 }
@@ -46,41 +51,41 @@ describe('holding, confirming and voiding', () => {
     const held = await hold(submission([{ flight, ticketTypeId: 2 }], people));
     expect(held).toMatchObject({ message: 'Success', pnrNumber: expect.stringMatching(/^[A-HJ-NP-Z2-9]{6}$/) });
     const id = held.id!;
-    const fares = Object.fromEntries(flight.flightPricings.filter((p: any) => p.ticketTypeId === 2).map((p: any) => [p.passengerTypeId, p.totalFare]));
-    const total = 2 * fares[1] + fares[2] + fares[3];
+    const fares = Object.fromEntries(flight.flightPricings.filter((p) => p.ticketTypeId === 2).map((p) => [p.passengerTypeId, p.totalFare]));
+    const total = 2 * fares[1]! + fares[2]! + fares[3]!;
     expect(held.totalAmount).toBe(total);
 
     const seatsNow = async () => seatsLeft(await flightOn(s, demo, 'KHI', 'LHE', date, 'OV303'), 2);
     expect(await seatsNow()).toBe(before.seats - 4);
     expect(await balance()).toBe(before.balance);
-    const listed = (await s.api('GET', '/bookings', demo)).json;
+    const listed = (await s.api<BookingSummary[]>('GET', '/bookings', demo)).json;
     expect(listed[0]).toMatchObject({ id, pnrNumber: held.pnrNumber, reservationStatus: 'Booked', flightNo: 'OV303' });
-    const fareLines = (await s.api('GET', `/bookings/fareInformation/${id}`, demo)).json;
-    expect(fareLines.map((l: any) => [l.passengerTypeName, l.numberOfTickets, l.reservationDetailPricingLogs.fare])).toEqual([
+    const fareLines = (await s.api<FareInfo[]>('GET', `/bookings/fareInformation/${id}`, demo)).json;
+    expect(fareLines.map((l) => [l.passengerTypeName, l.numberOfTickets, l.reservationDetailPricingLogs.fare])).toEqual([
       ['Adult', 2, fares[1]], ['Child', 1, fares[2]], ['Infant', 1, fares[3]],
     ]);
 
-    expect((await s.api('GET', `/bookings/ConfirmReservation/${id}`, demo)).json).toEqual({ message: 'Success' });
+    expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${id}`, demo)).json).toEqual({ message: 'Success' });
     expect(await balance()).toBe(before.balance - total);
-    const passengers = (await s.api('GET', `/bookings/passengerInformation/${id}`, demo)).json;
-    const tickets = passengers.map((p: any) => p.ticketNumber);
-    expect(tickets.every((t: string) => /^642\d{10}$/.test(t))).toBe(true);
+    const passengers = (await s.api<PassengerInfo[]>('GET', `/bookings/passengerInformation/${id}`, demo)).json;
+    const tickets = passengers.map((p) => p.ticketNumber);
+    expect(tickets.every((t) => /^642\d{10}$/.test(t ?? ''))).toBe(true);
     expect(new Set(tickets).size).toBe(4);
-    expect((await s.api('GET', `/bookings/flightInformation/${id}`, demo)).json[0]).toMatchObject({ reservationStatusId: 2, reservationStatus: 'Confirmed' });
-    const again = (await s.api('GET', `/bookings/ConfirmReservation/${id}`, demo)).json.message;
+    expect((await s.api<FlightInfo[]>('GET', `/bookings/flightInformation/${id}`, demo)).json[0]).toMatchObject({ reservationStatusId: 2, reservationStatus: 'Confirmed' });
+    const again = (await s.api<Message>('GET', `/bookings/ConfirmReservation/${id}`, demo)).json.message;
     expect(again).toMatch(/already confirmed/);
     expect(await balance()).toBe(before.balance - total);
 
-    expect((await s.api('GET', `/bookings/VoidReservation/${id}`, demo)).json).toEqual({ message: 'Success' });
+    expect((await s.api<Message>('GET', `/bookings/VoidReservation/${id}`, demo)).json).toEqual({ message: 'Success' });
     expect(await balance()).toBe(before.balance);
     expect(await seatsNow()).toBe(before.seats);
-    expect((await s.api('GET', '/bookings', demo)).json[0].reservationStatus).toBe('Void');
-    expect((await s.api('GET', `/bookings/fareInformation/${id}`, demo)).json.every((l: any) => l.reservationStatusId === 3)).toBe(true);
-    expect((await s.api('GET', `/bookings/VoidReservation/${id}`, demo)).json.message).toMatch(/already void/);
+    expect((await s.api<BookingSummary[]>('GET', '/bookings', demo)).json[0]?.reservationStatus).toBe('Void');
+    expect((await s.api<FareInfo[]>('GET', `/bookings/fareInformation/${id}`, demo)).json.every((l) => l.reservationStatusId === 3)).toBe(true);
+    expect((await s.api<Message>('GET', `/bookings/VoidReservation/${id}`, demo)).json.message).toMatch(/already void/);
 
-    const log = (await s.api('GET', `/bookings/activityLogs/${id}`, demo)).json;
-    expect(log.map((e: any) => e.userName)).toEqual(['demo', 'demo', 'demo']);
-    expect(log.map((e: any) => e.description)).toEqual([
+    const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${id}`, demo)).json;
+    expect(log.map((e) => e.userName)).toEqual(['demo', 'demo', 'demo']);
+    expect(log.map((e) => e.description)).toEqual([
       expect.stringMatching(/booked: 4 passengers on OV303/),
       expect.stringMatching(new RegExp(`confirmed and ticketed: ${total} charged`)),
       expect.stringMatching(new RegExp(`voided: 4 seats released, ${total} refunded`)),
@@ -94,12 +99,12 @@ describe('holding, confirming and voiding', () => {
     const result = await hold(submission([{ flight: out, ticketTypeId: 3 }, { flight: back, ticketTypeId: 3 }], adults(2)), demo, true);
     expect(result.message).toBe('Success');
     expect(await balance()).toBe(before - 2 * (adultFare(out, 3) + adultFare(back, 3)));
-    const segments = (await s.api('GET', `/bookings/flightInformation/${result.id}`, demo)).json;
-    expect(segments.map((x: any) => [x.segmentNumber, x.flightNo, x.reservationStatus])).toEqual([[1, 'OV201', 'Confirmed'], [2, 'OV202', 'Confirmed']]);
-    const stored = (await s.api('GET', `/bookings/id/${result.id}`, demo)).json;
+    const segments = (await s.api<FlightInfo[]>('GET', `/bookings/flightInformation/${result.id}`, demo)).json;
+    expect(segments.map((x) => [x.segmentNumber, x.flightNo, x.reservationStatus])).toEqual([[1, 'OV201', 'Confirmed'], [2, 'OV202', 'Confirmed']]);
+    const stored = (await s.api<StoredReservation>('GET', `/bookings/id/${result.id}`, demo)).json;
     expect(stored).toMatchObject({ pnrNumber: result.pnrNumber, reservationStatusId: 2 });
-    expect(stored.passengers[0].reservationDetails.map((d: any) => d.ticketTypeId)).toEqual(['3', '3']);
-    const contact = (await s.api('GET', `/bookings/contactPersonInformation/${result.id}`, demo)).json;
+    expect(stored.passengers[0]?.reservationDetails.map((d) => d.ticketTypeId)).toEqual(['3', '3']);
+    const contact = (await s.api<ContactPersonInfo[]>('GET', `/bookings/contactPersonInformation/${result.id}`, demo)).json;
     expect(contact).toEqual([expect.objectContaining({ firstName: 'PASSENGER1', lastName: 'KHAN', phone: '0300 1234567', email: null })]);
   });
 });
@@ -119,7 +124,7 @@ describe('actions that the state of a reservation no longer allows: 200 with a m
   ])('$action after $before, departed: $departed', async ({ action, before, departed, explanation }) => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 1), 'OV301');
     const held = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)));
-    if (before) expect((await s.api('GET', `/bookings/${before}/${held.id}`, demo)).json.message).toBe('Success');
+    if (before) expect((await s.api<Message>('GET', `/bookings/${before}/${held.id}`, demo)).json.message).toBe('Success');
     let auth = demo;
     if (departed) {
       s.advance(2 * DAY);
@@ -127,13 +132,13 @@ describe('actions that the state of a reservation no longer allows: 200 with a m
     }
     const state = () => s.app.db.prepare('SELECT r.status_id, a.balance FROM reservations r JOIN agencies a ON a.id = r.agency_id WHERE r.id = ?').get(held.id);
     const stateBefore = state();
-    expect((await s.api('GET', `/bookings/${action}/${held.id}`, auth)).json.message).toMatch(explanation);
+    expect((await s.api<Message>('GET', `/bookings/${action}/${held.id}`, auth)).json.message).toMatch(explanation);
     expect(state()).toEqual(stateBefore);
   });
 });
 
 describe('refusals: 200 with a message, nothing stored', () => {
-  const cases: Array<[string, (f: { main: any; showcase1: any; showcase2: any; other: any }) => unknown, RegExp]> = [
+  const cases: Array<[string, (f: { main: Flight; showcase1: Flight; showcase2: Flight; other: Flight }) => unknown, RegExp]> = [
     ['no passengers', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], []), /no passengers/],
     ['no flights', () => submission([], adults(1)), /no flights/],
     ['an infant without an adult', ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], [{ type: 1 }, { type: 3 }, { type: 3 }]), /infant/],
@@ -197,7 +202,7 @@ describe('refusals: 200 with a message, nothing stored', () => {
     ["a C0 control in the contact's phone", ({ main }) => submission([{ flight: main, ticketTypeId: 1 }], adults(1), '0300\u0008 1234567'), /^The contact's phone number contains .* U\+0008,/],
     ["a right-to-left mark in the contact's e-mail", ({ main }) => {
       const body = submission([{ flight: main, ticketTypeId: 1 }], adults(1));
-      body.contactInformation.email = 'amina@example.com\u200F' as any;
+      body.contactInformation.email = 'amina@example.com\u200F';
       return body;
     }, /^The contact's e-mail address contains .* U\+200F,/],
   ];
@@ -223,12 +228,12 @@ describe('refusals: 200 with a message, nothing stored', () => {
   it('keeps names in right-to-left scripts, and line breaks in additional information', async () => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
     const body = submission([{ flight, ticketTypeId: 1 }], [{ type: 1, first: 'عائشة', last: 'אברהם' }]);
-    body.contactInformation.additionalInformation = 'Wheelchair at the gate\r\n\tand on arrival' as any;
+    body.contactInformation.additionalInformation = 'Wheelchair at the gate\r\n\tand on arrival';
     const result = await hold(body);
     expect(result.message).toBe('Success');
-    const passenger = (await s.api('GET', `/bookings/passengerInformation/${result.id}`, demo)).json[0];
-    expect([passenger.firstName, passenger.lastName]).toEqual(['عائشة', 'אברהם']);
-    expect((await s.api('GET', `/bookings/contactPersonInformation/${result.id}`, demo)).json[0].additionalInformation).toBe('Wheelchair at the gate\r\n\tand on arrival');
+    const passenger = (await s.api<PassengerInfo[]>('GET', `/bookings/passengerInformation/${result.id}`, demo)).json[0];
+    expect([passenger?.firstName, passenger?.lastName]).toEqual(['عائشة', 'אברהם']);
+    expect((await s.api<ContactPersonInfo[]>('GET', `/bookings/contactPersonInformation/${result.id}`, demo)).json[0]?.additionalInformation).toBe('Wheelchair at the gate\r\n\tand on arrival');
   });
 
   it('refuses a departed flight', async () => {
@@ -247,10 +252,10 @@ describe('refusals: 200 with a message, nothing stored', () => {
     expect(reservationCount()).toBe(0);
     const held = await hold(submission([{ flight, ticketTypeId: 1 }], adults(1)), demo2);
     expect(held.message).toBe('Success');
-    expect((await s.api('GET', `/bookings/ConfirmReservation/${held.id}`, demo2)).json.message).toMatch(/may not confirm/);
-    expect((await s.api('GET', '/bookings', demo2)).json[0].reservationStatus).toBe('Booked');
+    expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${held.id}`, demo2)).json.message).toMatch(/may not confirm/);
+    expect((await s.api<BookingSummary[]>('GET', '/bookings', demo2)).json[0]?.reservationStatus).toBe('Booked');
     expect(await balance(demo2)).toBe(before.balance);
-    expect((await s.api('GET', `/bookings/activityLogs/${held.id}`, demo2)).json).toHaveLength(1);
+    expect((await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${held.id}`, demo2)).json).toHaveLength(1);
   });
 
   it.each([
@@ -277,20 +282,20 @@ describe('refusals: 200 with a message, nothing stored', () => {
       seats: s.app.db.prepare('SELECT sum(seats_taken) FROM seat_inventory').pluck().get(),
     });
     const before = state();
-    expect((await s.api('GET', url(ticketed.id!), demo2)).json.message).toMatch(explanation);
+    expect((await s.api<Message>('GET', url(ticketed.id!), demo2)).json.message).toMatch(explanation);
     expect(state()).toEqual(before);
     // A held booking costs nothing to end: the same agent may.
-    expect((await s.api('GET', url(held.id!), demo2)).json.message).toBe('Success');
+    expect((await s.api<Message>('GET', url(held.id!), demo2)).json.message).toBe('Success');
   });
 
   it('refuses confirming beyond the balance, and changes nothing', async () => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
     const held = await hold(submission([{ flight, ticketTypeId: 4 }], adults(2)));
     s.app.db.prepare('UPDATE agencies SET balance = ? WHERE id = 1').run(adultFare(flight, 4) * 2 - 1);
-    const message = (await s.api('GET', `/bookings/ConfirmReservation/${held.id}`, demo)).json.message;
+    const message = (await s.api<Message>('GET', `/bookings/ConfirmReservation/${held.id}`, demo)).json.message;
     expect(message).toBe(`The agency balance of ${adultFare(flight, 4) * 2 - 1} does not cover the total of ${adultFare(flight, 4) * 2}.`);
     expect(await balance()).toBe(adultFare(flight, 4) * 2 - 1);
-    expect((await s.api('GET', `/bookings/passengerInformation/${held.id}`, demo)).json.every((p: any) => p.ticketNumber === null)).toBe(true);
+    expect((await s.api<PassengerInfo[]>('GET', `/bookings/passengerInformation/${held.id}`, demo)).json.every((p) => p.ticketNumber === null)).toBe(true);
     expect((await hold(submission([{ flight, ticketTypeId: 4 }], adults(2)), demo, true)).message).toMatch(/does not cover/);
     expect(reservationCount()).toBe(1);
   });
@@ -309,10 +314,10 @@ describe('project settings 3 (hold) and 4 (confirm at once)', () => {
     const t = await startServer(env);
     try {
       const auth = await t.bearer(user);
-      const answer = await t.api('POST', '/common/ProjectSettings', auth, [4, 3, 99]);
-      expect(answer.json.map((x: any) => [x.id, x.flag])).toEqual([[4, flags[1]], [3, flags[0]], [99, false]]);
+      const answer = await t.api<ProjectSetting[]>('POST', '/common/ProjectSettings', auth, [4, 3, 99]);
+      expect(answer.json.map((x) => [x.id, x.flag])).toEqual([[4, flags[1]], [3, flags[0]], [99, false]]);
       const flight = await flightOn(t, auth, 'KHI', 'LHE', dayAhead(t, 20), 'OV301');
-      const send = async (url: string) => (await t.api('POST', url, auth, submission([{ flight, ticketTypeId: 1 }], adults(1)))).json.message;
+      const send = async (url: string) => (await t.api<BookingResult>('POST', url, auth, submission([{ flight, ticketTypeId: 1 }], adults(1)))).json.message;
       expect(await send('/bookings')).toMatch(hold);
       expect(await send('/bookings/AddConfirmBooking')).toMatch(atOnce);
     } finally {
@@ -322,7 +327,7 @@ describe('project settings 3 (hold) and 4 (confirm at once)', () => {
 
   it("follows a change of the agent's right to confirm", async () => {
     const demo2 = await s.bearer('demo2');
-    const confirmFlag = async () => (await s.api('POST', '/common/ProjectSettings', demo2, [3, 4])).json[1].flag;
+    const confirmFlag = async () => (await s.api<ProjectSetting[]>('POST', '/common/ProjectSettings', demo2, [3, 4])).json[1]?.flag;
     expect(await confirmFlag()).toBe(false);
     s.app.db.prepare(`UPDATE users SET can_confirm_ticket = 1 WHERE user_name = 'demo2'`).run();
     expect(await confirmFlag()).toBe(true);
@@ -351,21 +356,21 @@ describe('the last seat', () => {
 
 describe('malformed submissions: 400, nothing stored', () => {
   /** A return trip for two adults: both passengers on OV301 and then OV305 the next day. */
-  const numbered = (good: any, numbers: number[][]) => ({
+  const numbered = (good: Submission, numbers: number[][]) => ({
     ...good,
-    passengers: good.passengers.map((p: any, i: number) => ({
+    passengers: good.passengers.map((p, i) => ({
       ...p,
       reservationDetails: numbers[i]!.map((n, k) => ({ ...p.reservationDetails[k], segmentNumber: n })),
     })),
   });
-  it.each<[string, (good: any) => unknown, RegExp]>([
+  it.each<[string, (good: Submission) => unknown, RegExp]>([
     ['not JSON', () => '{"passengers": [', /./],
     ['passengers not a list', () => ({ passengers: {}, contactInformation: {} }), /passengers/],
     ['no contact', () => ({ passengers: [] }), /contactInformation/],
     ['a passenger type as text', (good) => ({ ...good, passengers: [{ ...good.passengers[0], passengerTypeId: '1' }] }), /passengerTypeId/],
     ['a detail without fare record', (good) => ({
       ...good,
-      passengers: [{ ...good.passengers[0], reservationDetails: [{ ...good.passengers[0].reservationDetails[0], flightPricing: undefined }] }],
+      passengers: [{ ...good.passengers[0], reservationDetails: [{ ...good.passengers[0]?.reservationDetails[0], flightPricing: undefined }] }],
     }), /flightPricing/],
     ['a null passenger', (good) => ({ ...good, passengers: [null] }), /./],
     ['a segment number sent twice', (good) => numbered(good, [[1, 2], [1, 1]]), /^Passenger 2 \(PASSENGER2 KHAN\): segment number 1 is sent twice/],

@@ -5,6 +5,15 @@ import fs from 'node:fs';
 import { buildServer } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
+/** An answer of the reservation service; `json` is its decoded body (undefined when it is no JSON), read as the record `T`. */
+export interface Answer<T> {
+  status: number;
+  json: T;
+  body: string;
+  raw: Buffer;
+  headers: Record<string, unknown>;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
@@ -13,8 +22,8 @@ export interface TestServer {
   now(): number;
   /** Signs in and answers the Authorization header value. */
   bearer(userName?: string): Promise<string>;
-  /** GET/POST on the reservation service as the given agent. */
-  api(method: 'GET' | 'POST' | 'PUT', url: string, auth: string, body?: unknown): Promise<{ status: number; json: any; body: string; raw: Buffer; headers: Record<string, unknown> }>;
+  /** GET/POST/PUT on the reservation service as the given agent. */
+  api<T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, auth: string, body?: unknown): Promise<Answer<T>>;
 }
 
 /** A server on a fresh in-memory database with its own outbox folder and a clock the test can move. */
@@ -36,7 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       if (res.statusCode !== 200) throw new Error(`sign-in of ${userName} failed: ${res.statusCode} ${res.body}`);
       return `Bearer ${res.json().accessToken}`;
     },
-    async api(method, url, auth, body) {
+    async api<T>(method: 'GET' | 'POST' | 'PUT', url: string, auth: string, body?: unknown): Promise<Answer<T>> {
       const res = await app.inject({
         method,
         url: `/ReservationApi/api${url}`,
@@ -49,7 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       } catch {
         json = undefined;
       }
-      return { status: res.statusCode, json, body: res.body, raw: res.rawPayload, headers: res.headers };
+      return { status: res.statusCode, json: json as T, body: res.body, raw: res.rawPayload, headers: res.headers };
     },
   };
   return server;

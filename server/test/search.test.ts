@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cityId, dayAhead, search, usDate } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import type { Message } from '../src/schemas/common.ts';
+import type { Flight } from '../src/schemas/flights.ts';
 
 let s: TestServer;
 let auth: string;
@@ -16,10 +18,10 @@ afterAll(async () => {
 });
 
 /** The adult pricing of each class, keyed by class, as the results screen reads it. */
-function classStates(flight: any) {
+function classStates(flight: Flight) {
   const states: Record<number, string> = {};
   for (const t of [1, 2, 3, 4]) {
-    const p = flight.flightPricings.filter((x: any) => x.ticketTypeId === t && x.passengerTypeId === 1).at(-1);
+    const p = flight.flightPricings.filter((x) => x.ticketTypeId === t && x.passengerTypeId === 1).at(-1);
     if (!p) states[t] = 'absent';
     else if (!p.isActive) states[t] = p.numberOfSeatsAvailable <= 0 ? 'inactive, sold out' : 'inactive';
     else if (p.numberOfSeats <= 0) states[t] = 'no seats';
@@ -60,11 +62,11 @@ describe('flight search', () => {
     expect(reversed.map((f) => f.departureDate)).toEqual(outbound.map((f) => f.departureDate));
     // One way: an empty text or null as return date.
     for (const arrivalDate of ['', null]) {
-      const res = await s.api('POST', '/flights/search', auth, {
+      const res = await s.api<Flight[]>('POST', '/flights/search', auth, {
         departureDate: usDate(out), arrivalDate, adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
         fromCityId: cityId('KHI'), toCityId: cityId('DXB'), timeZoneOffset: '+05:00',
       });
-      expect(res.json.map((f: any) => f.departureDate)).toEqual([out, out, out, out]);
+      expect(res.json.map((f) => f.departureDate)).toEqual([out, out, out, out]);
     }
   });
 
@@ -95,10 +97,10 @@ describe('flight search', () => {
     const date = dayAhead(s, 15);
     const [showcase] = [await search(s, auth, 'KHI', 'PEW', date)];
     const byNo = Object.fromEntries(showcase.map((f) => [f.flightNo, f]));
-    expect(classStates(byNo['OV701'])).toEqual({ 1: 'inactive', 2: 'sold out', 3: 'bookable 96', 4: 'absent' });
-    expect(classStates(byNo['OV703'])).toEqual({ 1: 'no seats', 2: 'inactive, sold out', 3: 'bookable 4', 4: 'bookable 12' });
-    expect(byNo['OV703'].flightPricings.some((p: any) => p.passengerTypeId === 3)).toBe(false);
-    expect(byNo['OV701'].flightPricings.filter((p: any) => p.passengerTypeId === 3)).toHaveLength(3);
+    expect(classStates(byNo['OV701']!)).toEqual({ 1: 'inactive', 2: 'sold out', 3: 'bookable 96', 4: 'absent' });
+    expect(classStates(byNo['OV703']!)).toEqual({ 1: 'no seats', 2: 'inactive, sold out', 3: 'bookable 4', 4: 'bookable 12' });
+    expect(byNo['OV703']?.flightPricings.some((p) => p.passengerTypeId === 3)).toBe(false);
+    expect(byNo['OV701']?.flightPricings.filter((p) => p.passengerTypeId === 3)).toHaveLength(3);
     // A main route: every class bookable, fares for all three passenger types.
     for (const f of await search(s, auth, 'KHI', 'ISB', date)) {
       expect(Object.values(classStates(f)).every((x) => x.startsWith('bookable'))).toBe(true);
@@ -116,7 +118,7 @@ describe('flight search', () => {
   });
 
   it('answers a search from a city to itself with an empty list', async () => {
-    const res = await s.api('POST', '/flights/search', auth, {
+    const res = await s.api<Flight[]>('POST', '/flights/search', auth, {
       departureDate: usDate(dayAhead(s, 10)), arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
       fromCityId: 1, toCityId: 1, timeZoneOffset: '+00:00',
     });
@@ -142,7 +144,7 @@ describe('flight search', () => {
       departureDate: usDate(dayAhead(s, 10)), arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
       fromCityId: 1, toCityId: 7, timeZoneOffset: '+05:00', ...change,
     };
-    const res = await s.api('POST', '/flights/search', auth, body);
+    const res = await s.api<Message>('POST', '/flights/search', auth, body);
     expect(res.status).toBe(400);
     expect(res.json.message).toMatch(explanation);
   });
@@ -221,7 +223,7 @@ describe('a database file made before departures were searched by instant', () =
           .prepare(`EXPLAIN QUERY PLAN SELECT s.id FROM routes r JOIN schedules s ON s.route_id = r.id
                      WHERE r.from_city_id = 1 AND r.to_city_id = 2 AND s.departure_utc >= 0 AND s.departure_utc < 1`)
           .all()
-          .map((row: any) => row.detail)
+          .map((row) => (row as { detail: string }).detail)
           .join('; '),
         departures: (await search(t, await t.bearer(), 'KHI', 'LHE', dayAhead(t, 5), { offset: '+14:00' })).map((f) => f.departureDate),
         // At +14:00 the afternoon and evening departures of the day before belong to the day asked for.

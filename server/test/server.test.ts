@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import type { BookingResult, BookingSummary } from '../src/schemas/bookings.ts';
 
 describe('one origin for the app and both services', () => {
   let s: TestServer;
@@ -70,7 +71,7 @@ describe('a second start on the same database file', () => {
     const first = await startServer({ DB_PATH: dbPath });
     const auth = await first.bearer();
     const flight = await flightOn(first, auth, 'KHI', 'LHE', dayAhead(first, 10), 'OV301');
-    const held = (await first.api('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+    const held = (await first.api<BookingResult>('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
     const before = counts(first);
     await first.app.close();
 
@@ -79,9 +80,9 @@ describe('a second start on the same database file', () => {
     const second = await startServer({ DB_PATH: dbPath, DEMO_PASSWORD: 'changed-later' });
     try {
       expect(counts(second)).toEqual(before);
-      const list = await second.api('GET', '/bookings', auth);
+      const list = await second.api<BookingSummary[]>('GET', '/bookings', auth);
       expect(list.status).toBe(200);
-      expect(list.json.map((b: any) => b.pnrNumber)).toEqual([held.pnrNumber]);
+      expect(list.json.map((b) => b.pnrNumber)).toEqual([held.pnrNumber]);
       await second.bearer('demo');
     } finally {
       await second.app.close();

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.ts';
+import type { AddUserResult, CurrentUser } from '../src/schemas/accounts.ts';
+import type { Message } from '../src/schemas/common.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -30,7 +32,7 @@ function renew(pair: Pair) {
 
 /** Whether the pair's access token opens the reservation service and its refresh token still renews (tried last: it rotates). */
 async function works(pair: Pair): Promise<{ access: number; renewal: number }> {
-  const access = (await s.api('GET', '/users/detail', `Bearer ${pair.accessToken}`)).status;
+  const access = (await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${pair.accessToken}`)).status;
   return { access, renewal: (await renew(pair)).statusCode };
 }
 
@@ -40,12 +42,12 @@ describe('a replayed refresh token', () => {
     const other = await signIn();
     const second: Pair = (await renew(first)).json();
     // Used once, so it is verified and cached.
-    expect((await s.api('GET', '/users/detail', `Bearer ${second.accessToken}`)).status).toBe(200);
+    expect((await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${second.accessToken}`)).status).toBe(200);
 
     expect((await renew(first)).statusCode).toBe(401);
 
     expect(await works(second)).toEqual({ access: 401, renewal: 401 });
-    expect((await s.api('GET', '/users/detail', `Bearer ${first.accessToken}`)).status).toBe(401);
+    expect((await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${first.accessToken}`)).status).toBe(401);
     // Another sign-in of the same agent is another session.
     expect(await works(other)).toEqual({ access: 200, renewal: 200 });
   });
@@ -63,11 +65,11 @@ describe('a new password', () => {
   it('ends every session of the agent who changes it', async () => {
     const here = await signIn();
     const elsewhere = await signIn();
-    const wrong = await s.api('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, { currentPassword: 'nope', newPassword: 'fresh-password-1' });
+    const wrong = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, { currentPassword: 'nope', newPassword: 'fresh-password-1' });
     expect(wrong.json).toEqual({ message: 'The current password is wrong.' });
-    expect((await s.api('GET', '/users/detail', `Bearer ${elsewhere.accessToken}`)).status).toBe(200);
+    expect((await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${elsewhere.accessToken}`)).status).toBe(200);
 
-    const changed = await s.api('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, { currentPassword: 'demo1234', newPassword: 'fresh-password-1' });
+    const changed = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, { currentPassword: 'demo1234', newPassword: 'fresh-password-1' });
     expect(changed.json).toEqual({ message: 'Success' });
     expect(await works(here)).toEqual({ access: 401, renewal: 401 });
     expect(await works(elsewhere)).toEqual({ access: 401, renewal: 401 });
@@ -77,14 +79,14 @@ describe('a new password', () => {
   it('set by an administrator ends every session of that user, and only theirs', async () => {
     const admin = await signIn();
     const auth = `Bearer ${admin.accessToken}`;
-    const added = await s.api('POST', '/users', auth, {
+    const added = await s.api<AddUserResult>('POST', '/users', auth, {
       userName: 'agent3', firstName: 'Ali', lastName: 'Raza', email: 'ali.raza@crescent-travel.example', password: 'first-password',
     });
     expect(added.json).toMatchObject({ message: 'Success' });
     const agent = await signIn('agent3', 'first-password');
-    expect((await s.api('PUT', '/users/resetPassword', auth, { userId: added.json.id, newPassword: 'second-password' })).json).toEqual({ message: 'Success' });
+    expect((await s.api<Message>('PUT', '/users/resetPassword', auth, { userId: added.json.id, newPassword: 'second-password' })).json).toEqual({ message: 'Success' });
     expect(await works(agent)).toEqual({ access: 401, renewal: 401 });
-    expect((await s.api('GET', '/users/detail', auth)).status).toBe(200);
+    expect((await s.api<CurrentUser>('GET', '/users/detail', auth)).status).toBe(200);
     await signIn('agent3', 'second-password');
   });
 });
@@ -132,9 +134,9 @@ describe('a database made before sessions were kept', () => {
         const renewed = await renewal(kept);
         expect(renewed.statusCode).toBe(200);
         expect((await renewal(rotated)).statusCode).toBe(200);
-        expect((await after.api('GET', '/users/detail', `Bearer ${renewed.json().accessToken}`)).status).toBe(200);
+        expect((await after.api<CurrentUser>('GET', '/users/detail', `Bearer ${renewed.json().accessToken}`)).status).toBe(200);
         // Access tokens from before name sessions that no longer exist; the app renews on their 401.
-        expect((await after.api('GET', '/users/detail', `Bearer ${kept.accessToken}`)).status).toBe(401);
+        expect((await after.api<CurrentUser>('GET', '/users/detail', `Bearer ${kept.accessToken}`)).status).toBe(401);
       } finally {
         await after.app.close();
       }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import type { BookingResult } from '../src/schemas/bookings.ts';
 
 let s: TestServer;
 let demo: string;
@@ -10,8 +11,8 @@ beforeAll(async () => {
   s = await startServer();
   demo = await s.bearer();
   const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 3), 'OV301');
-  const booked = await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 3 }], [{ type: 1, first: 'SARA', last: 'MALIK' }]));
-  pnr = booked.json.pnrNumber;
+  const booked = await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 3 }], [{ type: 1, first: 'SARA', last: 'MALIK' }]));
+  pnr = booked.json.pnrNumber!;
   expect(pnr).toMatch(/^[A-Z0-9]+$/);
 });
 afterAll(async () => {

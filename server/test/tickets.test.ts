@@ -4,10 +4,12 @@ import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import type { ActivityLogEntry, BookingResult, PassengerInfo } from '../src/schemas/bookings.ts';
+import type { Message } from '../src/schemas/common.ts';
 
 let s: TestServer;
 let demo: string;
-let booking: { id: number; pnrNumber: string };
+let booking: BookingResult;
 
 beforeEach(async () => {
   s = await startServer();
@@ -18,7 +20,7 @@ beforeEach(async () => {
     { type: 1, first: 'ŁUKASZ', last: 'ŻÓŁW', countryId: 6 },
     { type: 1, first: 'ΑΝΝΑ', last: 'ΠΑΠΑΔΟΠΟΥΛΟΥ', passportNo: 'GR1234567' },
   ]);
-  booking = (await s.api('POST', '/bookings/AddConfirmBooking', demo, body)).json;
+  booking = (await s.api<BookingResult>('POST', '/bookings/AddConfirmBooking', demo, body)).json;
   expect(booking).toMatchObject({ pnrNumber: expect.any(String) });
 });
 afterEach(async () => {
@@ -48,11 +50,11 @@ describe('ticket PDF', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
     const text = await textOf(res.raw);
-    const passengers = (await s.api('GET', `/bookings/passengerInformation/${booking.id}`, demo)).json;
+    const passengers = (await s.api<PassengerInfo[]>('GET', `/bookings/passengerInformation/${booking.id}`, demo)).json;
     for (const expected of [
-      booking.pnrNumber, 'ELECTRONIC TICKET - CONFIRMED', 'ŻÓŁW/ŁUKASZ Mr', 'ΠΑΠΑΔΟΠΟΥΛΟΥ/ΑΝΝΑ Mr', passengers[0].ticketNumber,
-      passengers[1].ticketNumber, 'OV621', 'Esenboğa', 'M Class', 'Crescent Travel & Tours (Pvt) Ltd',
-      `Total: ${(booking as any).totalAmount}`,
+      booking.pnrNumber, 'ELECTRONIC TICKET - CONFIRMED', 'ŻÓŁW/ŁUKASZ Mr', 'ΠΑΠΑΔΟΠΟΥΛΟΥ/ΑΝΝΑ Mr', passengers[0]?.ticketNumber,
+      passengers[1]?.ticketNumber, 'OV621', 'Esenboğa', 'M Class', 'Crescent Travel & Tours (Pvt) Ltd',
+      `Total: ${booking.totalAmount}`,
     ]) {
       expect(text).toContain(expected);
     }
@@ -60,7 +62,7 @@ describe('ticket PDF', () => {
 
   it('of a held reservation says it is on hold, not a ticket', async () => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
-    const held = (await s.api('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+    const held = (await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
     const text = await textOf((await s.api('GET', `/tickets/GetTicketPdf/${held.id}`, demo)).raw);
     expect(text).toContain(held.pnrNumber);
     expect(text).toContain('RESERVATION ON HOLD - NOT YET TICKETED, NOT VALID FOR TRAVEL');
@@ -68,7 +70,7 @@ describe('ticket PDF', () => {
   });
 
   it('by PNR is the same ticket, and a void reservation says it is not valid', async () => {
-    await s.api('GET', `/bookings/VoidReservation/${booking.id}`, demo);
+    await s.api<Message>('GET', `/bookings/VoidReservation/${booking.id}`, demo);
     const text = await textOf((await s.api('GET', `/tickets/GetTicketByPnrPdf/${booking.pnrNumber}`, demo)).raw);
     expect(text).toContain(booking.pnrNumber);
     expect(text).toContain('VOID - NOT VALID FOR TRAVEL');
@@ -86,7 +88,7 @@ describe('ticket e-mail', () => {
     const pdf = attachedPdf(eml!);
     expect(pdf.name).toBe(`${booking.pnrNumber}.pdf`);
     expect(await textOf(pdf.bytes)).toContain(booking.pnrNumber);
-    const log = (await s.api('GET', `/bookings/activityLogs/${booking.id}`, demo)).json;
+    const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${booking.id}`, demo)).json;
     expect(log.at(-1)).toMatchObject({ description: 'Ticket e-mailed to amina.khan+trip@example.com.', userName: 'demo' });
   });
 
@@ -113,12 +115,12 @@ describe('ticket e-mails per agent', () => {
     try {
       const bookFor = async (auth: string) => {
         const flight = await flightOn(t, auth, 'KHI', 'LHE', dayAhead(t, 20), 'OV301');
-        return (await t.api('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json.id as number;
+        return (await t.api<BookingResult>('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json.id as number;
       };
       const demo = await t.bearer('demo');
       const demo2 = await t.bearer('demo2');
       const [mine, theirs] = [await bookFor(demo), await bookFor(demo2)];
-      const mail = (auth: string, id: number) => t.api('GET', `/tickets/SendTicketEmail?reservationId=${id}&email=a%40example.com`, auth);
+      const mail = (auth: string, id: number) => t.api<boolean | Message>('GET', `/tickets/SendTicketEmail?reservationId=${id}&email=a%40example.com`, auth);
       const sent = () => fs.readdirSync(t.settings.outboxDir).length;
 
       const answers = await Promise.all(Array.from({ length: 5 }, () => mail(demo, mine)));
@@ -129,10 +131,10 @@ describe('ticket e-mails per agent', () => {
       for (const refused of answers.filter((a) => a.status === 429)) {
         expect(waitOf(refused)).toBeGreaterThan(0);
         expect(waitOf(refused)).toBeLessThanOrEqual(60);
-        expect(refused.json.message).toBe(`An agent may send at most 3 ticket e-mails a minute: try again in ${waitOf(refused)} second${waitOf(refused) === 1 ? "" : "s"}.`);
+        expect((refused.json as Message).message).toBe(`An agent may send at most 3 ticket e-mails a minute: try again in ${waitOf(refused)} second${waitOf(refused) === 1 ? "" : "s"}.`);
       }
       expect(sent()).toBe(3);
-      expect((await t.api('GET', `/bookings/activityLogs/${mine}`, demo)).json.filter((e: any) => /e-mailed/.test(e.description))).toHaveLength(3);
+      expect((await t.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${mine}`, demo)).json.filter((e) => /e-mailed/.test(e.description))).toHaveLength(3);
 
       // Another agent is not held back; the first agent may send again once the oldest send is a minute old.
       expect((await mail(demo2, theirs)).json).toBe(true);
@@ -191,7 +193,7 @@ describe('ticket e-mail over SMTP', () => {
       for (const [server, sent] of [[smtp, true], [down, false]] as const) {
         const auth = await server.bearer();
         const flight = await flightOn(server, auth, 'KHI', 'LHE', dayAhead(server, 20), 'OV301');
-        const held = (await server.api('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+        const held = (await server.api<BookingResult>('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
         const res = await server.api('GET', `/tickets/SendTicketEmail?reservationId=${held.id}&email=a%40example.com`, auth);
         expect(res.json).toBe(sent);
         if (sent) {

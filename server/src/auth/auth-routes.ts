@@ -1,15 +1,18 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Services } from '../services.ts';
-import { needsRehash } from './passwords.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { AuthToken, LoginBody, PlainText, RenewalBody } from '../schemas/auth.ts';
+import type { AccountStore } from '../stores/account-store.ts';
+import type { LoginLimiter } from './login-limiter.ts';
+import { needsRehash, type PasswordHasher } from './passwords.ts';
+import type { TokenService } from './tokens.ts';
 import { BusyError } from './work-queue.ts';
 
-interface LoginBody {
-  username: string;
-  password: string;
-}
-
-interface RenewalBody {
-  refreshToken: string;
+/** What the authentication service works with. */
+export interface AuthServices {
+  stores: { accounts: AccountStore };
+  tokens: TokenService;
+  limiter: LoginLimiter;
+  passwords: PasswordHasher;
 }
 
 const INVALID_CREDENTIALS = 'Invalid username or password';
@@ -29,89 +32,57 @@ function refuse(reply: FastifyReply, text: string, retryAfterSeconds: number): F
  * The authentication service: sign-in and token renewal. Its error answers are plain text,
  * which the app shows as they stand. No answer of it may be stored by a cache: they carry tokens.
  */
-export function authRoutes(services: Services) {
-  const { db, tokens, limiter, passwords } = services;
-  const findUser = db.prepare<[string], { id: number; agency_id: number; user_name: string; password_hash: string }>(
-    `SELECT id, agency_id, user_name, password_hash FROM users WHERE user_name = ? AND is_active = 1`,
-  );
-  const replaceHash = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`);
-
+export function authRoutes({ stores: { accounts }, tokens, limiter, passwords }: AuthServices) {
   /** Stores a hash of today's cost in place of a weaker one, unless the password changed meanwhile; skipped while busy. */
   async function upgradeHash(userId: number, password: string, stored: string): Promise<void> {
     if (!needsRehash(stored)) return;
     try {
-      replaceHash.run(await passwords.hash(password), userId, stored);
+      accounts.replaceHash(userId, await passwords.hash(password), stored);
     } catch (err) {
       if (!(err instanceof BusyError)) throw err;
     }
   }
 
-  return async function register(app: FastifyInstance): Promise<void> {
+  const register: FastifyPluginAsyncTypebox = async (app) => {
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('Cache-Control', 'no-store');
       return payload;
     });
 
-    app.post<{ Body: LoginBody }>(
-      '/login',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['username', 'password'],
-            properties: {
-              username: { type: 'string', maxLength: 200 },
-              password: { type: 'string', maxLength: 1000 },
-            },
-          },
-        },
-      },
-      async (request, reply) => {
-        const { username, password } = request.body;
-        // Counted before the password is weighed, so that parallel guesses cannot pass the limit.
-        const admission = limiter.admit(username, request.ip);
-        if (!admission.admitted) {
-          const wait = admission.retryAfterSeconds;
-          return refuse(reply, `Too many failed sign-in attempts. Try again in ${inMinutes(wait)}.`, wait);
-        }
-        const { reservation } = admission;
-        let user;
-        let matches;
-        try {
-          user = findUser.get(username);
-          matches = await passwords.verify(password, user?.password_hash);
-        } catch (err) {
-          reservation.release();
-          if (err instanceof BusyError) return refuse(reply, err.message, BUSY_RETRY_SECONDS);
-          throw err;
-        }
-        if (!matches || !user) return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
-        reservation.succeeded();
-        await upgradeHash(user.id, password, user.password_hash);
-        return tokens.issue(user);
-      },
-    );
+    app.post('/login', { schema: { body: LoginBody, response: { 200: AuthToken, 400: PlainText } } }, async (request, reply) => {
+      const { username, password } = request.body;
+      // Counted before the password is weighed, so that parallel guesses cannot pass the limit.
+      const admission = limiter.admit(username, request.ip);
+      if (!admission.admitted) {
+        const wait = admission.retryAfterSeconds;
+        return refuse(reply, `Too many failed sign-in attempts. Try again in ${inMinutes(wait)}.`, wait);
+      }
+      const { reservation } = admission;
+      let user;
+      let matches;
+      try {
+        user = accounts.activeUserNamed(username);
+        matches = await passwords.verify(password, user?.password_hash);
+      } catch (err) {
+        reservation.release();
+        if (err instanceof BusyError) return refuse(reply, err.message, BUSY_RETRY_SECONDS);
+        throw err;
+      }
+      if (!matches || !user) return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
+      reservation.succeeded();
+      await upgradeHash(user.id, password, user.password_hash);
+      return tokens.issue(user);
+    });
 
     // The body is the whole token record held by the app; only its refresh token counts. The
     // Authorization header carries the (possibly expired) access token and is not needed here.
-    app.post<{ Body: RenewalBody }>(
-      '/login/refresh',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['refreshToken'],
-            properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
-          },
-        },
-      },
-      async (request, reply) => {
-        const renewed = await tokens.renew(request.body.refreshToken);
-        if (!renewed) {
-          return reply.code(401).type('text/plain; charset=utf-8').send('The session has ended. Please sign in again.');
-        }
-        return renewed;
-      },
-    );
+    app.post('/login/refresh', { schema: { body: RenewalBody, response: { 200: AuthToken, 401: PlainText } } }, async (request, reply) => {
+      const renewed = await tokens.renew(request.body.refreshToken);
+      if (!renewed) {
+        return reply.code(401).type('text/plain; charset=utf-8').send('The session has ended. Please sign in again.');
+      }
+      return renewed;
+    });
   };
+  return register;
 }

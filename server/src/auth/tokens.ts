@@ -1,6 +1,7 @@
 import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Db } from '../db/connection.ts';
+import type { AuthToken } from '../schemas/auth.ts';
+import type { SessionStore, TokenOwner } from '../stores/session-store.ts';
 
 const ISSUER = 'orvanta-core';
 const AUDIENCE = 'orvanta-reservation';
@@ -10,24 +11,6 @@ export interface TokenSubject {
   userId: number;
   agencyId: number;
   sessionId: string;
-}
-
-/** The sign-in and renewal answer. */
-export interface AuthToken {
-  accessToken: string;
-  refreshToken: string;
-  tokenType: 'Bearer';
-  /** Seconds the access token is valid from now. */
-  expiresIn: number;
-  /** The access token's expiry, ISO 8601 in UTC. */
-  expiresAt: string;
-  userName: string;
-}
-
-interface UserForToken {
-  id: number;
-  agency_id: number;
-  user_name: string;
 }
 
 function hashOf(token: string): string {
@@ -46,47 +29,18 @@ function hashOf(token: string): string {
 export class TokenService {
   /** Access tokens already verified, with their expiry (ms), so a token is checked cryptographically once. */
   private readonly verified = new Map<string, { subject: TokenSubject; expiresAtMs: number }>();
-  private readonly findUser;
-  private readonly insertSession;
-  private readonly extendSession;
-  private readonly revokeSession;
-  private readonly revokeSessionsOf;
-  private readonly sessionIsLive;
-  private readonly insertRefresh;
-  private readonly findRefresh;
-  private readonly useRefresh;
-  private readonly dropExpiredRefresh;
-  private readonly dropExpiredSessions;
 
   private constructor(
-    private readonly db: Db,
+    private readonly sessions: SessionStore,
     private readonly key: webcrypto.CryptoKey,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
     private readonly clock: () => number,
-  ) {
-    this.findUser = db.prepare<[number], UserForToken>(`SELECT id, agency_id, user_name FROM users WHERE id = ? AND is_active = 1`);
-    this.insertSession = db.prepare(`INSERT INTO sessions (id, user_id, expires_at) VALUES (?, ?, ?)`);
-    this.extendSession = db.prepare(`UPDATE sessions SET expires_at = max(expires_at, ?) WHERE id = ?`);
-    this.revokeSession = db.prepare(`UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL`);
-    this.revokeSessionsOf = db.prepare(`UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`);
-    this.sessionIsLive = db.prepare<[string], number>(`SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL`).pluck();
-    this.insertRefresh = db.prepare(`INSERT INTO refresh_tokens (token_hash, user_id, expires_at, session_id) VALUES (?, ?, ?, ?)`);
-    this.findRefresh = db.prepare<
-      [string],
-      { user_id: number; expires_at: number; used_at: number | null; session_id: string; revoked_at: number | null }
-    >(
-      `SELECT r.user_id, r.expires_at, r.used_at, r.session_id, s.revoked_at
-         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
-    );
-    this.useRefresh = db.prepare(`UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL`);
-    this.dropExpiredRefresh = db.prepare(`DELETE FROM refresh_tokens WHERE expires_at < ?`);
-    this.dropExpiredSessions = db.prepare(`DELETE FROM sessions WHERE expires_at < ?`);
-  }
+  ) {}
 
-  static async create(db: Db, secret: Uint8Array, accessTtlSeconds: number, refreshTtlSeconds: number, clock: () => number) {
+  static async create(sessions: SessionStore, secret: Uint8Array, accessTtlSeconds: number, refreshTtlSeconds: number, clock: () => number) {
     const key = await webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
-    return new TokenService(db, key, accessTtlSeconds, refreshTtlSeconds, clock);
+    return new TokenService(sessions, key, accessTtlSeconds, refreshTtlSeconds, clock);
   }
 
   /** The last instant at which a token made now is still valid: the session must outlive it. */
@@ -95,16 +49,15 @@ export class TokenService {
   }
 
   /** A new session and its first token pair, for an active user. */
-  async issue(user: UserForToken): Promise<AuthToken> {
+  async issue(user: TokenOwner): Promise<AuthToken> {
     const nowMs = this.clock();
     const sessionId = randomBytes(16).toString('base64url');
     const refreshToken = randomBytes(32).toString('base64url');
-    this.db.transaction(() => {
-      this.dropExpiredRefresh.run(nowMs);
-      this.dropExpiredSessions.run(nowMs);
-      this.insertSession.run(sessionId, user.id, this.sessionEndFrom(nowMs));
-      this.insertRefresh.run(hashOf(refreshToken), user.id, nowMs + this.refreshTtlSeconds * 1000, sessionId);
-    }).immediate();
+    this.sessions.immediate(() => {
+      this.sessions.dropExpired(nowMs);
+      this.sessions.openSession(sessionId, user.id, this.sessionEndFrom(nowMs));
+      this.sessions.addRefreshToken(hashOf(refreshToken), user.id, nowMs + this.refreshTtlSeconds * 1000, sessionId);
+    });
     return this.pairWith(user, sessionId, refreshToken, nowMs);
   }
 
@@ -116,30 +69,30 @@ export class TokenService {
     const nowMs = this.clock();
     const hash = hashOf(refreshToken);
     const next = randomBytes(32).toString('base64url');
-    const renewed = this.db.transaction((): { owner: UserForToken; sessionId: string } | undefined => {
-      const row = this.findRefresh.get(hash);
+    const renewed = this.sessions.immediate((): { owner: TokenOwner; sessionId: string } | undefined => {
+      const row = this.sessions.refreshToken(hash);
       if (!row || row.revoked_at !== null) return undefined;
       if (row.used_at !== null) {
-        this.revokeSession.run(nowMs, row.session_id);
+        this.sessions.revokeSession(row.session_id, nowMs);
         return undefined;
       }
       if (row.expires_at <= nowMs) return undefined;
-      if (this.useRefresh.run(nowMs, hash).changes !== 1) return undefined;
-      const owner = this.findUser.get(row.user_id);
+      if (!this.sessions.useRefreshToken(hash, nowMs)) return undefined;
+      const owner = this.sessions.activeOwner(row.user_id);
       if (!owner) return undefined;
-      this.insertRefresh.run(hashOf(next), owner.id, nowMs + this.refreshTtlSeconds * 1000, row.session_id);
-      this.extendSession.run(this.sessionEndFrom(nowMs), row.session_id);
+      this.sessions.addRefreshToken(hashOf(next), owner.id, nowMs + this.refreshTtlSeconds * 1000, row.session_id);
+      this.sessions.extendSession(row.session_id, this.sessionEndFrom(nowMs));
       return { owner, sessionId: row.session_id };
-    }).immediate();
+    });
     return renewed && this.pairWith(renewed.owner, renewed.sessionId, next, nowMs);
   }
 
   /** Revokes every session of a user: all its access and refresh tokens stop working. */
   endSessionsOf(userId: number): void {
-    this.revokeSessionsOf.run(this.clock(), userId);
+    this.sessions.revokeSessionsOf(userId, this.clock());
   }
 
-  private async pairWith(user: UserForToken, sessionId: string, refreshToken: string, nowMs: number): Promise<AuthToken> {
+  private async pairWith(user: TokenOwner, sessionId: string, refreshToken: string, nowMs: number): Promise<AuthToken> {
     const issuedAt = Math.floor(nowMs / 1000);
     const expiresAt = issuedAt + this.accessTtlSeconds;
     const accessToken = await new SignJWT({ agn: user.agency_id, sid: sessionId })
@@ -164,7 +117,7 @@ export class TokenService {
   /** The subject of a valid, unexpired access token of a live session, or undefined. */
   async verifyAccess(token: string): Promise<TokenSubject | undefined> {
     const subject = await this.verifySignature(token);
-    return subject && this.sessionIsLive.get(subject.sessionId) !== undefined ? subject : undefined;
+    return subject && this.sessions.isLive(subject.sessionId) ? subject : undefined;
   }
 
   /**

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { StartupError, type Settings } from '../settings.ts';
 import { migrate } from './migrations.ts';
 import { ensureSchedules } from './schedules.ts';
-import { seedOnce } from './seed.ts';
+import { seedOnce, type HashPassword } from './seed.ts';
 
 export type Db = Database.Database;
 
@@ -46,13 +46,16 @@ function openFile(dbPath: string): Db {
   }
 }
 
-/** Opens (creating if needed) the database, brings its schema up to date, seeds it once and extends the timetable. */
-export function openDatabase(settings: Settings, nowMs: number): Db {
+/**
+ * Opens (creating if needed) the database, brings its schema up to date, seeds it once (the demo
+ * password hashed by `hashPassword`) and extends the timetable.
+ */
+export function openDatabase(settings: Settings, nowMs: number, hashPassword: HashPassword): Db {
   const db = openFile(settings.dbPath);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  seedOnce(db, settings, nowMs);
+  seedOnce(db, settings, nowMs, hashPassword);
   ensureSchedules(db, nowMs);
   return db;
 }

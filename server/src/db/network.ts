@@ -267,6 +267,44 @@ export function buildNetwork(): Network {
   return { routes, flights, classes, pricings };
 }
 
+/** The state of fare class `t` (1 to 4) on a flight: a showcase flight's as listed, else bookable when the aircraft has the class. */
+function classStateOf(type: AircraftType, showcase: Showcase | undefined, t: number): ClassState {
+  if (showcase) return showcase.classes[t - 1]!;
+  return (type.seats[t - 1] ?? 0) > 0 ? 'bookable' : 'absent';
+}
+
+function fareClassOf(flightId: number, ticketTypeId: number, state: ClassState, fitted: number): FlightClassRow {
+  const seats = state === 'noSeats' ? 0 : state === 'fewSeats' ? FEW_SEATS : fitted;
+  const soldOut = state === 'soldOut' || state === 'inactiveSoldOut';
+  return {
+    flightId,
+    ticketTypeId,
+    isActive: !(state === 'inactive' || state === 'inactiveSoldOut'),
+    seats,
+    presold: soldOut ? seats : 0,
+  };
+}
+
+/** The fare of one passenger type in one class: children pay three quarters, infants a tenth and no surcharge. */
+function fareOf(id: number, flightId: number, ticketTypeId: number, passengerTypeId: number, adultBase: number, km: number, international: boolean): FlightPricingRow {
+  const infant = passengerTypeId === 3;
+  const fare = passengerTypeId === 1 ? adultBase : passengerTypeId === 2 ? Math.round(adultBase * 0.75) : Math.round(adultBase * 0.1);
+  return {
+    id,
+    flightId,
+    ticketTypeId,
+    passengerTypeId,
+    fare,
+    tax: infant ? 5 : Math.round(fare * 0.08) + (international ? 25 : 10),
+    surcharge: infant ? 0 : Math.round(km * 0.01) + 5,
+    taxGroupId: international ? 2 : 1,
+    surchargeGroupId: km < 1500 ? 1 : km < 4000 ? 2 : 3,
+    baseAgentCommission: 5,
+    nonBaseAgentCommission: 2,
+    commission: Math.round(fare * 0.05),
+  };
+}
+
 function addClassesAndFares(
   flight: FlightRow,
   route: RouteRow,
@@ -284,38 +322,12 @@ function addClassesAndFares(
   const baseByClass = [lowest, roundTo(lowest * 1.35, 5), roundTo(lowest * 1.8, 5), roundTo(lowest * 3.4, 5)];
 
   for (let t = 1; t <= 4; t++) {
-    const fitted = type.seats[t - 1] ?? 0;
-    const state: ClassState = showcase ? showcase.classes[t - 1]! : fitted > 0 ? 'bookable' : 'absent';
+    const state = classStateOf(type, showcase, t);
     if (state === 'absent') continue;
-    const seats = state === 'noSeats' ? 0 : state === 'fewSeats' ? FEW_SEATS : fitted;
-    const soldOut = state === 'soldOut' || state === 'inactiveSoldOut';
-    classes.push({
-      flightId: flight.id,
-      ticketTypeId: t,
-      isActive: !(state === 'inactive' || state === 'inactiveSoldOut'),
-      seats,
-      presold: soldOut ? seats : 0,
-    });
-    const adultBase = baseByClass[t - 1]!;
+    classes.push(fareClassOf(flight.id, t, state, type.seats[t - 1] ?? 0));
     for (let p = 1; p <= 3; p++) {
       if (p === 3 && showcase?.noInfantFare) continue;
-      const fare = p === 1 ? adultBase : p === 2 ? Math.round(adultBase * 0.75) : Math.round(adultBase * 0.1);
-      const tax = p === 3 ? 5 : Math.round(fare * 0.08) + (international ? 25 : 10);
-      const surcharge = p === 3 ? 0 : Math.round(km * 0.01) + 5;
-      pricings.push({
-        id: pricings.length + 1,
-        flightId: flight.id,
-        ticketTypeId: t,
-        passengerTypeId: p,
-        fare,
-        tax,
-        surcharge,
-        taxGroupId: international ? 2 : 1,
-        surchargeGroupId: km < 1500 ? 1 : km < 4000 ? 2 : 3,
-        baseAgentCommission: 5,
-        nonBaseAgentCommission: 2,
-        commission: Math.round(fare * 0.05),
-      });
+      pricings.push(fareOf(pricings.length + 1, flight.id, t, p, baseByClass[t - 1]!, km, international));
     }
   }
 }

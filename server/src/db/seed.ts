@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { hashPasswordSync } from '../auth/passwords.ts';
 import type { Settings } from '../settings.ts';
 import { aircraft, buildNetwork, cities, countries } from './network.ts';
 
@@ -59,7 +58,10 @@ function seedNetwork(db: Database): void {
   }
 }
 
-function seedAgencies(db: Database, settings: Settings, nowIso: string): void {
+/** Turns a password into the form stored in `users.password_hash`. */
+export type HashPassword = (password: string) => string;
+
+function seedAgencies(db: Database, settings: Settings, nowIso: string, hashPassword: HashPassword): void {
   const agency = db.prepare(`INSERT INTO agencies (id, company_name, address1, city, phone, email, balance) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const user = db.prepare(
     `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
@@ -70,18 +72,21 @@ function seedAgencies(db: Database, settings: Settings, nowIso: string): void {
     agency.run(a.id, a.companyName, a.address1, a.city, a.phone, a.email, a.balance);
     const agent = a.agent;
     user.run(a.id, userNames[i], agent.firstName, agent.lastName, agent.email, a.phone, agent.userTypeId,
-      agent.canConfirm ? 1 : 0, hashPasswordSync(settings.demoPassword), nowIso);
+      agent.canConfirm ? 1 : 0, hashPassword(settings.demoPassword), nowIso);
   });
 }
 
-/** Fills an empty database with the network and the demo agencies; a seeded database is left as it is. */
-export function seedOnce(db: Database, settings: Settings, nowMs: number): boolean {
+/**
+ * Fills an empty database with the network and the demo agencies, whose password is stored as
+ * `hashPassword` makes it; a seeded database is left as it is.
+ */
+export function seedOnce(db: Database, settings: Settings, nowMs: number, hashPassword: HashPassword): boolean {
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get();
   if (seeded !== undefined) return false;
   const nowIso = new Date(nowMs).toISOString();
   db.transaction(() => {
     seedNetwork(db);
-    seedAgencies(db, settings, nowIso);
+    seedAgencies(db, settings, nowIso, hashPassword);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(nowIso);
   })();
   return true;

@@ -1,5 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { BusyError } from '../auth/work-queue.ts';
+import { WHOLE_NUMBER } from '../schemas/common.ts';
+
+type SchemaErrorFormatter = NonNullable<FastifyServerOptions['schemaErrorFormatter']>;
 
 /** Paths of the authentication service whose error answers the app shows as plain text. */
 function isAuthPath(url: string): boolean {
@@ -14,6 +17,34 @@ function unavailableReason(error: FastifyError): string | undefined {
   if ((error as { code?: unknown }).code === 'SQLITE_FULL') return DISK_FULL;
   if (error instanceof BusyError) return error.message;
   return undefined;
+}
+
+/**
+ * How a request that does not fit its schema is explained: "Invalid request: " and the
+ * validator's words, which name the part and the field ("body/passengers must be array").
+ */
+export const invalidRequest: SchemaErrorFormatter = (errors, dataVar) =>
+  new Error(`Invalid request: ${errors.map((e) => `${dataVar}${e.instancePath || ''} ${e.message}`).join(', ')}`);
+
+/** A request refused with a route's own words and status. */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A route's answer to an id (a `WholeNumberText`) that is not a whole number: `message` with
+ * `statusCode`. Any other misfit of the request is explained as `invalidRequest` does.
+ */
+export function malformedIds(message: string, statusCode = 400): SchemaErrorFormatter {
+  return (errors, dataVar) =>
+    errors.some((e) => e.keyword === 'pattern' && e.params['pattern'] === WHOLE_NUMBER)
+      ? new Refusal(message, statusCode)
+      : invalidRequest(errors, dataVar);
 }
 
 /**
@@ -32,7 +63,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const message = status >= 500 ? 'Internal server error' : error.validation ? `Invalid request: ${error.message}` : error.message;
+    const message = status >= 500 ? 'Internal server error' : error.message;
     if (auth) return reply.code(status).type('text/plain; charset=utf-8').send(message);
     return reply.code(status).send({ message });
   });

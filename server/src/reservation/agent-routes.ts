@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
-import { accountStore } from './account-store.ts';
-import { notFound } from './params.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { AgentEntry, AgentProfile } from '../schemas/accounts.ts';
+import { answers } from '../schemas/common.ts';
+import { notFound } from './replies.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 /** The signed-in agent's profile and the agents of the same agency. */
-export function agentRoutes(services: Services) {
-  const accounts = accountStore(services.db);
-
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/agents/AgentProfile', async (request, reply) => {
+export function agentRoutes({ stores: { accounts } }: ReservationServices): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get('/agents/AgentProfile', { schema: { response: answers(AgentProfile) } }, async (request, reply) => {
       const u = accounts.user(request.agent.userId, request.agent.agencyId);
       if (!u) return notFound(reply);
       return {
@@ -24,7 +24,7 @@ export function agentRoutes(services: Services) {
       };
     });
 
-    app.get('/agents', async (request) =>
+    app.get('/agents', { schema: { response: answers(Type.Array(AgentEntry)) } }, async (request) =>
       accounts.usersOfAgency(request.agent.agencyId).map((u) => ({
         id: u.id,
         agentName: `${u.first_name} ${u.last_name}`,

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
 import {
   departureTypes,
   passengerTitles,
@@ -9,13 +9,16 @@ import {
   scheduleTypes,
   ticketTypes,
   userTypes,
-} from './reference.ts';
+} from '../db/reference.ts';
+import { answers } from '../schemas/common.ts';
+import { City, Country, NamedEntry, PassengerTitle, PassengerType, ProjectSetting, ProjectSettingIds, TicketType } from '../schemas/reference.ts';
+import type { Settings } from '../settings.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 const CONFIRM_AT_ONCE = 4;
 
 /** Project settings by id; 3 and 4 gate holding and confirming and come from the settings. */
-function projectSettings(services: Services) {
-  const { settings } = services;
+function projectSettings(settings: Settings) {
   return new Map<number, { name: string; flag: boolean }>([
     [1, { name: 'Show agent commission', flag: false }],
     [2, { name: 'Allow splitting reservations', flag: false }],
@@ -24,38 +27,33 @@ function projectSettings(services: Services) {
   ]);
 }
 
-/** Reference lists, countries and project settings. */
-export function commonRoutes(services: Services) {
-  const { db } = services;
-  const cities = db.prepare(
-    `SELECT c.id, c.name, c.code, c.airport_name AS airportName, c.country_id AS countryId, k.name AS countryName
-       FROM cities c JOIN countries k ON k.id = c.country_id ORDER BY c.name`,
-  );
-  const countries = db.prepare(`SELECT id, name, code FROM countries ORDER BY name`);
-  const byId = projectSettings(services);
-  const canConfirm = db.prepare<[number, number], number>(`SELECT can_confirm_ticket FROM users WHERE id = ? AND agency_id = ?`).pluck();
+const listOf = <T extends TSchema>(entry: T) => ({ schema: { response: answers(Type.Array(entry)) } });
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/common/cities', async () => cities.all());
-    app.get('/countries', async () => countries.all());
-    app.get('/common/passengerTypes', async () => passengerTypes);
-    app.get('/common/passengerTitles', async () => passengerTitles);
-    app.get('/common/tickettypes', async () => ticketTypes);
-    app.get('/common/usertypes', async () => userTypes);
-    app.get('/common/penaltyRuleTypes', async () => penaltyRuleTypes);
-    app.get('/common/departureTypes', async () => departureTypes);
-    app.get('/common/scheduleTypes', async () => scheduleTypes);
-    app.get('/common/scheduleStatuses', async () => scheduleStatuses);
+/** Reference lists, countries and project settings. */
+export function commonRoutes({ settings, stores: { places, accounts } }: ReservationServices): FastifyPluginAsyncTypebox {
+  const byId = projectSettings(settings);
+
+  return async (app) => {
+    app.get('/common/cities', listOf(City), async () => places.cities());
+    app.get('/countries', listOf(Country), async () => places.countries());
+    app.get('/common/passengerTypes', listOf(PassengerType), async () => [...passengerTypes]);
+    app.get('/common/passengerTitles', listOf(PassengerTitle), async () => [...passengerTitles]);
+    app.get('/common/tickettypes', listOf(TicketType), async () => [...ticketTypes]);
+    app.get('/common/usertypes', listOf(NamedEntry), async () => [...userTypes]);
+    app.get('/common/penaltyRuleTypes', listOf(NamedEntry), async () => [...penaltyRuleTypes]);
+    app.get('/common/departureTypes', listOf(NamedEntry), async () => [...departureTypes]);
+    app.get('/common/scheduleTypes', listOf(NamedEntry), async () => [...scheduleTypes]);
+    app.get('/common/scheduleStatuses', listOf(NamedEntry), async () => [...scheduleStatuses]);
 
     // The answer lists the settings in the order asked; an unknown id is answered as off.
     // Confirming at once is on only for an agent who may confirm tickets, so the passenger
     // screen disables Confirm from the start for the others.
-    app.post<{ Body: number[] }>(
+    app.post(
       '/common/ProjectSettings',
-      { schema: { body: { type: 'array', maxItems: 100, items: { type: 'integer' } } } },
+      { schema: { body: ProjectSettingIds, response: answers(Type.Array(ProjectSetting)) } },
       async (request) => {
         const { userId, agencyId } = request.agent;
-        const mayConfirm = canConfirm.get(userId, agencyId) === 1;
+        const mayConfirm = accounts.mayConfirm(userId, agencyId);
         return request.body.map((id) => {
           const known = byId.get(id);
           const flag = (known?.flag ?? false) && (id !== CONFIRM_AT_ONCE || mayConfirm);

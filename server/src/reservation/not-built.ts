@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Message } from '../schemas/common.ts';
 
 /**
  * Operations of the reservation service that no screen of the app calls and whose records this
@@ -16,12 +17,13 @@ const notBuilt: Array<{ method: 'GET' | 'POST'; url: string; what: string }> = [
   { method: 'GET', url: '/users/forgotPassword/:value', what: 'Password recovery by e-mail' },
 ];
 
-export async function notBuiltRoutes(app: FastifyInstance): Promise<void> {
+export const notBuiltRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const { method, url, what } of notBuilt) {
     app.route({
       method,
       url,
+      schema: { response: { 501: Message } },
       handler: async (_request, reply) => reply.code(501).send({ message: `${what} is not available in this service.` }),
     });
   }
-}
+};

@@ -1,23 +1,25 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { malformedIds } from '../http/errors.ts';
 import { isMailAddress } from '../mail/mailer.ts';
-import type { Services } from '../services.ts';
-import { ticketData } from '../tickets/ticket-data.ts';
+import { IdParams, Message } from '../schemas/common.ts';
+import { TicketEmailQuery } from '../schemas/tickets.ts';
 import { renderTicket } from '../tickets/ticket-pdf.ts';
-import { bookingStore } from './booking-store.ts';
-import { bookingViews } from './booking-views.ts';
-import { flightCatalog } from './flight-catalog.ts';
-import { badRequest, idOf, notFound } from './params.ts';
+import { badRequest, notFound } from './replies.ts';
 import { rateWindow } from './rate-window.ts';
+import type { ReservationServices } from './reservation-services.ts';
+import { ticketData } from './ticket-data.ts';
 
 const PNR = /^[A-Za-z0-9]{1,12}$/;
+const badReservationId = malformedIds('The reservation id must be a whole number.');
+/** A ticket answer is PDF bytes; its refusals are messages. */
+const ticketAnswers = { '4xx': Message };
 
 /** Ticket PDFs by reservation id and by PNR number, and the ticket by e-mail. */
-export function ticketRoutes(services: Services) {
-  const { db } = services;
-  const views = bookingViews(db);
-  const store = bookingStore(db, flightCatalog(db), services.clock);
-  const ticketOf = ticketData(db, views);
-  const registeredAddress = db.prepare<[number], string>(`SELECT email FROM users WHERE id = ?`).pluck();
+export function ticketRoutes(services: ReservationServices): FastifyPluginAsyncTypebox {
+  const { views, bookings: store, accounts } = services.stores;
+  const ticketOf = ticketData(views, accounts);
 
   async function sendPdf(reply: FastifyReply, reservationId: number, agencyId: number) {
     const ticket = ticketOf(reservationId, agencyId);
@@ -30,12 +32,12 @@ export function ticketRoutes(services: Services) {
       .send(pdf);
   }
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Params: { reservationId: string } }>('/tickets/GetTicketPdf/:reservationId', async (request, reply) => {
-      const id = idOf(request.params.reservationId);
-      if (id === undefined) return badRequest(reply, 'The reservation id must be a whole number.');
-      return sendPdf(reply, id, request.agent.agencyId);
-    });
+  return async (app) => {
+    app.get(
+      '/tickets/GetTicketPdf/:reservationId',
+      { schema: { params: IdParams('reservationId'), response: ticketAnswers }, schemaErrorFormatter: badReservationId },
+      async (request, reply) => sendPdf(reply, Number(request.params.reservationId), request.agent.agencyId),
+    );
 
     // A PNR pasted with surrounding white space is still that PNR; one of the agency's own that is
     // not there is answered 404, anything that cannot be a PNR 400, each with a message.
@@ -47,34 +49,24 @@ export function ticketRoutes(services: Services) {
       if (id === undefined) return notFound(reply, 'No reservation with that PNR number.');
       return sendPdf(reply, id, agencyId);
     };
-    app.get<{ Params: { pnr: string } }>('/tickets/GetTicketByPnrPdf/:pnr', (request, reply) =>
-      byPnr(request.params.pnr, request.agent.agencyId, reply),
-    );
-    app.get('/tickets/GetTicketByPnrPdf/', (request, reply) => byPnr('', request.agent.agencyId, reply));
+    const pnrPath = { schema: { params: Type.Object({ pnr: Type.String() }), response: ticketAnswers } };
+    app.get('/tickets/GetTicketByPnrPdf/:pnr', pnrPath, (request, reply) => byPnr(request.params.pnr, request.agent.agencyId, reply));
+    app.get('/tickets/GetTicketByPnrPdf/', { schema: { response: ticketAnswers } }, (request, reply) => byPnr('', request.agent.agencyId, reply));
 
     // Answers true when the message went out; an empty address means the agent's registered one.
     // Each agent may send a limited number a minute; beyond it the answer is 429 with Retry-After.
     const perMinute = services.settings.ticketEmailsPerMinute;
     const mailWindow = rateWindow(perMinute, 60_000, services.clock);
-    app.get<{ Querystring: { reservationId: string; email?: string } }>(
+    app.get(
       '/tickets/SendTicketEmail',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['reservationId'],
-            properties: { reservationId: { type: 'string' }, email: { type: 'string', maxLength: 320 } },
-          },
-        },
-      },
+      { schema: { querystring: TicketEmailQuery, response: { 200: Type.Boolean(), '4xx': Message } }, schemaErrorFormatter: badReservationId },
       async (request, reply) => {
         const agent = request.agent;
-        const id = idOf(request.query.reservationId);
-        if (id === undefined) return badRequest(reply, 'The reservation id must be a whole number.');
+        const id = Number(request.query.reservationId);
         const ticket = ticketOf(id, agent.agencyId);
         if (!ticket) return notFound(reply, 'Reservation not found');
         const typed = (request.query.email ?? '').trim();
-        const to = typed === '' ? (registeredAddress.get(agent.userId) ?? '') : typed;
+        const to = typed === '' ? (accounts.emailOf(agent.userId) ?? '') : typed;
         if (!isMailAddress(to)) return false;
         const waitMs = mailWindow.take(agent.userId);
         if (waitMs > 0) {

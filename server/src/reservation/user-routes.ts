@@ -1,215 +1,176 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { malformedIds } from '../http/errors.ts';
 import { isMailAddress } from '../mail/mailer.ts';
-import type { Agent, Services } from '../services.ts';
-import { accountStore, userRecord } from './account-store.ts';
-import { idOf, notFound } from './params.ts';
+import {
+  AddUserResult,
+  ChangePasswordBody,
+  CompanyName,
+  CurrentUser,
+  NewUser,
+  ResetPasswordBody,
+  User,
+  UserChanges,
+  UsersAnswer,
+  UsersQuery,
+} from '../schemas/accounts.ts';
+import { answers, IdParams, Message } from '../schemas/common.ts';
+import type { Agent, UserFields, UserRow } from '../stores/account-store.ts';
+import { Type } from 'typebox';
+import { forbidden, notFound } from './replies.ts';
+import type { ReservationServices } from './reservation-services.ts';
 
 const ADMIN = 1;
-
-interface NewUser {
-  userName: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  password: string;
-  phone?: string;
-  userTypeId?: number;
-  canConfirmTicket?: boolean;
-}
-
-interface UserChanges {
-  id?: number | null;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phone?: string;
-  userTypeId?: number;
-  canConfirmTicket?: boolean;
-  isActive?: boolean;
-}
-
-const name = { type: 'string', minLength: 1, maxLength: 60 } as const;
-const email = { type: 'string', minLength: 3, maxLength: 254 } as const;
-const password = { type: 'string', minLength: 8, maxLength: 200 } as const;
-
-function forbidden(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(403).send({ message });
-}
+const UserIdParams = IdParams('userId');
+const PATH_AND_RECORD_DIFFER = 'The user id of the path and of the record differ.';
+const INVALID_EMAIL = 'The e-mail address is not valid.';
 
 function isAdmin(agent: Agent): boolean {
   return agent.userTypeId === ADMIN;
 }
 
-/** The signed-in user's details and the administration of the users of the same agency. */
-export function userRoutes(services: Services) {
-  const { db, passwords, tokens } = services;
-  const accounts = accountStore(db);
-  const userNameTaken = db.prepare<[string], number>(`SELECT 1 FROM users WHERE user_name = ?`).pluck();
-  const insertUser = db.prepare(
-    `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const updateUser = db.prepare(
-    `UPDATE users SET first_name = ?, last_name = ?, email = ?, phone = ?, user_type_id = ?, can_confirm_ticket = ?, is_active = ?
-      WHERE id = ? AND agency_id = ?`,
-  );
-  const passwordHashOf = db.prepare<[number], string>(`SELECT password_hash FROM users WHERE id = ?`).pluck();
-  const updatePassword = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND agency_id = ?`);
-  // A new password ends every session of the user: tokens taken with the old one stop working.
-  const setPassword = db.transaction((hash: string, userId: number, agencyId: number) => {
-    if (updatePassword.run(hash, userId, agencyId).changes === 1) tokens.endSessionsOf(userId);
-  });
+/** The `User` record the app keeps for the session and the side menu. */
+function userRecord(u: UserRow): User {
+  return {
+    id: u.id,
+    userName: u.user_name,
+    firstName: u.first_name,
+    lastName: u.last_name,
+    fullName: `${u.first_name} ${u.last_name}`,
+    email: u.email,
+    phone: u.phone,
+    companyName: u.company_name,
+    agencyId: u.agency_id,
+    userTypeId: u.user_type_id,
+    canConfirmTicket: u.can_confirm_ticket === 1,
+    isActive: u.is_active === 1,
+    createdDate: u.created_at,
+  };
+}
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/users/detail', async (request, reply) => {
+/**
+ * Why `agent` may not make `changes` to user `u`: forbidden (403) for an agent who is no
+ * administrator and changes someone else or any access right; refused (200 with the message) for
+ * anyone who would deactivate themselves or change their own user type.
+ */
+function changeRefusal(agent: Agent, u: UserRow, changes: UserChanges): { forbidden: string } | { refused: string } | undefined {
+  const self = u.id === agent.userId;
+  const changesRights = changes.userTypeId !== undefined || changes.canConfirmTicket !== undefined || changes.isActive !== undefined;
+  if (!isAdmin(agent) && (!self || changesRights)) {
+    return { forbidden: 'Only an agency administrator may change other users or access rights.' };
+  }
+  const changesOwnType = changes.userTypeId !== undefined && changes.userTypeId !== u.user_type_id;
+  if (self && (changes.isActive === false || changesOwnType)) {
+    return { refused: 'You cannot deactivate yourself or change your own user type.' };
+  }
+  if (changes.email !== undefined && !isMailAddress(changes.email)) return { refused: INVALID_EMAIL };
+  return undefined;
+}
+
+/** The user's fields with the changes applied; what the changes leave out stays as it is. */
+function changedFields(u: UserRow, changes: UserChanges): UserFields {
+  return {
+    firstName: changes.firstName ?? u.first_name,
+    lastName: changes.lastName ?? u.last_name,
+    email: changes.email ?? u.email,
+    phone: changes.phone ?? u.phone,
+    userTypeId: changes.userTypeId ?? u.user_type_id,
+    canConfirmTicket: changes.canConfirmTicket ?? u.can_confirm_ticket === 1,
+    isActive: changes.isActive ?? u.is_active === 1,
+  };
+}
+
+/** The signed-in user's details and the administration of the users of the same agency. */
+export function userRoutes({ clock, passwords, tokens, stores: { accounts } }: ReservationServices): FastifyPluginAsyncTypebox {
+  // A new password ends every session of the user: tokens taken with the old one stop working.
+  const setPassword = (hash: string, userId: number, agencyId: number) =>
+    accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId));
+
+  return async (app) => {
+    app.get('/users/detail', { schema: { response: answers(CurrentUser) } }, async (request, reply) => {
       const u = accounts.user(request.agent.userId, request.agent.agencyId);
       if (!u) return notFound(reply);
       return { user: userRecord(u) };
     });
 
-    app.get('/users/companyNames', async (request) => {
+    app.get('/users/companyNames', { schema: { response: answers(Type.Array(CompanyName)) } }, async (request) => {
       const u = accounts.user(request.agent.userId, request.agent.agencyId);
       return u ? [{ id: u.agency_id, companyName: u.company_name }] : [];
     });
 
     // Without a query: the agency's users. With ?username=: whether that user name is still free (administrators only).
-    app.get<{ Querystring: { username?: string } }>(
-      '/users',
-      { schema: { querystring: { type: 'object', properties: { username: { type: 'string', maxLength: 200 } } } } },
-      async (request, reply) => {
-        const wanted = request.query.username;
-        if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
-        if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
-        return { userName: wanted, isAvailable: wanted.trim() !== '' && userNameTaken.get(wanted) === undefined };
-      },
-    );
-
-    app.get<{ Params: { userId: string } }>('/users/:userId', async (request, reply) => {
-      const id = idOf(request.params.userId);
-      const u = id && accounts.user(id, request.agent.agencyId);
-      return u ? userRecord(u) : notFound(reply, 'User not found');
+    app.get('/users', { schema: { querystring: UsersQuery, response: answers(UsersAnswer) } }, async (request, reply) => {
+      const wanted = request.query.username;
+      if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
+      if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
+      return { userName: wanted, isAvailable: wanted.trim() !== '' && !accounts.isUserNameTaken(wanted) };
     });
 
-    app.post<{ Body: NewUser }>(
-      '/users',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['userName', 'firstName', 'lastName', 'email', 'password'],
-            properties: {
-              userName: { type: 'string', pattern: '^[A-Za-z0-9._-]{3,40}$' },
-              firstName: name,
-              lastName: name,
-              email,
-              password,
-              phone: { type: 'string', maxLength: 40 },
-              userTypeId: { type: 'integer', enum: [1, 2] },
-              canConfirmTicket: { type: 'boolean' },
-            },
-          },
-        },
-      },
+    app.get(
+      '/users/:userId',
+      { schema: { params: UserIdParams, response: answers(User) }, schemaErrorFormatter: malformedIds('User not found', 404) },
       async (request, reply) => {
-        if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may add users.');
-        const b = request.body;
-        if (!isMailAddress(b.email)) return { message: 'The e-mail address is not valid.' };
-        if (userNameTaken.get(b.userName) !== undefined) return { message: `The user name ${b.userName} is taken.` };
-        const hash = await passwords.hash(b.password);
-        const result = insertUser.run(
-          request.agent.agencyId, b.userName, b.firstName, b.lastName, b.email, b.phone ?? '', b.userTypeId ?? 2,
-          b.canConfirmTicket ? 1 : 0, hash, new Date(services.clock()).toISOString(),
-        );
-        return { message: 'Success', id: Number(result.lastInsertRowid) };
+        const u = accounts.user(Number(request.params.userId), request.agent.agencyId);
+        return u ? userRecord(u) : notFound(reply, 'User not found');
       },
     );
 
-    app.put<{ Params: { userId: string }; Body: UserChanges }>(
+    app.post('/users', { schema: { body: NewUser, response: answers(AddUserResult) } }, async (request, reply) => {
+      if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may add users.');
+      const b = request.body;
+      if (!isMailAddress(b.email)) return { message: INVALID_EMAIL };
+      if (accounts.isUserNameTaken(b.userName)) return { message: `The user name ${b.userName} is taken.` };
+      const id = accounts.addUser({
+        agencyId: request.agent.agencyId,
+        userName: b.userName,
+        firstName: b.firstName,
+        lastName: b.lastName,
+        email: b.email,
+        phone: b.phone ?? '',
+        userTypeId: b.userTypeId ?? 2,
+        canConfirmTicket: b.canConfirmTicket === true,
+        passwordHash: await passwords.hash(b.password),
+        createdAt: new Date(clock()).toISOString(),
+      });
+      return { message: 'Success', id };
+    });
+
+    app.put(
       '/users/:userId',
       {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              id: { type: ['integer', 'null'] },
-              firstName: name,
-              lastName: name,
-              email,
-              phone: { type: 'string', maxLength: 40 },
-              userTypeId: { type: 'integer', enum: [1, 2] },
-              canConfirmTicket: { type: 'boolean' },
-              isActive: { type: 'boolean' },
-            },
-          },
-        },
+        schema: { params: UserIdParams, body: UserChanges, response: answers(Message) },
+        schemaErrorFormatter: malformedIds(PATH_AND_RECORD_DIFFER),
       },
       async (request, reply) => {
-        const id = idOf(request.params.userId);
-        const b = request.body;
-        if (id === undefined || (b.id != null && b.id !== id)) {
-          return reply.code(400).send({ message: 'The user id of the path and of the record differ.' });
-        }
+        const id = Number(request.params.userId);
+        const changes = request.body;
+        if (changes.id != null && changes.id !== id) return reply.code(400).send({ message: PATH_AND_RECORD_DIFFER });
         const agent = request.agent;
         const u = accounts.user(id, agent.agencyId);
         if (!u) return notFound(reply, 'User not found');
-        const self = id === agent.userId;
-        const changesRights = b.userTypeId !== undefined || b.canConfirmTicket !== undefined || b.isActive !== undefined;
-        if (!isAdmin(agent) && (!self || changesRights)) {
-          return forbidden(reply, 'Only an agency administrator may change other users or access rights.');
-        }
-        if (self && (b.isActive === false || (b.userTypeId !== undefined && b.userTypeId !== u.user_type_id))) {
-          return { message: 'You cannot deactivate yourself or change your own user type.' };
-        }
-        if (b.email !== undefined && !isMailAddress(b.email)) return { message: 'The e-mail address is not valid.' };
-        updateUser.run(
-          b.firstName ?? u.first_name, b.lastName ?? u.last_name, b.email ?? u.email, b.phone ?? u.phone,
-          b.userTypeId ?? u.user_type_id, b.canConfirmTicket === undefined ? u.can_confirm_ticket : b.canConfirmTicket ? 1 : 0,
-          b.isActive === undefined ? u.is_active : b.isActive ? 1 : 0, id, agent.agencyId,
-        );
+        const refusal = changeRefusal(agent, u, changes);
+        if (refusal && 'forbidden' in refusal) return forbidden(reply, refusal.forbidden);
+        if (refusal) return { message: refusal.refused };
+        accounts.updateUser(id, agent.agencyId, changedFields(u, changes));
         return { message: 'Success' };
       },
     );
 
-    app.put<{ Body: { currentPassword: string; newPassword: string } }>(
-      '/users/changePassword',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['currentPassword', 'newPassword'],
-            properties: { currentPassword: { type: 'string', maxLength: 1000 }, newPassword: password },
-          },
-        },
-      },
-      async (request) => {
-        const agent = request.agent;
-        if (!(await passwords.verify(request.body.currentPassword, passwordHashOf.get(agent.userId)))) {
-          return { message: 'The current password is wrong.' };
-        }
-        setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
-        return { message: 'Success' };
-      },
-    );
+    app.put('/users/changePassword', { schema: { body: ChangePasswordBody, response: answers(Message) } }, async (request) => {
+      const agent = request.agent;
+      if (!(await passwords.verify(request.body.currentPassword, accounts.passwordHashOf(agent.userId)))) {
+        return { message: 'The current password is wrong.' };
+      }
+      setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
+      return { message: 'Success' };
+    });
 
     // An administrator sets a new password for a user of the agency.
-    app.put<{ Body: { userId: number; newPassword: string } }>(
-      '/users/resetPassword',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['userId', 'newPassword'],
-            properties: { userId: { type: 'integer', minimum: 1 }, newPassword: password },
-          },
-        },
-      },
-      async (request, reply) => {
-        const agent = request.agent;
-        if (!isAdmin(agent)) return forbidden(reply, 'Only an agency administrator may reset passwords.');
-        if (!accounts.user(request.body.userId, agent.agencyId)) return notFound(reply, 'User not found');
-        setPassword(await passwords.hash(request.body.newPassword), request.body.userId, agent.agencyId);
-        return { message: 'Success' };
-      },
-    );
+    app.put('/users/resetPassword', { schema: { body: ResetPasswordBody, response: answers(Message) } }, async (request, reply) => {
+      const agent = request.agent;
+      if (!isAdmin(agent)) return forbidden(reply, 'Only an agency administrator may reset passwords.');
+      if (!accounts.user(request.body.userId, agent.agencyId)) return notFound(reply, 'User not found');
+      setPassword(await passwords.hash(request.body.newPassword), request.body.userId, agent.agencyId);
+      return { message: 'Success' };
+    });
   };
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { passengerTitleName, passengerTypeName, statusName, ticketTypeName } from './reference.ts';
+import { passengerTitleName, passengerTypeName, statusName, ticketTypeName } from '../db/reference.ts';
 
 interface ReservationHead {
   id: number;
@@ -130,6 +130,9 @@ export function bookingViews(db: Db) {
         WHERE r.id = ? AND r.agency_id = ?`,
     ),
     idByPnr: db.prepare<[string, number], number>(`SELECT id FROM reservations WHERE pnr = ? AND agency_id = ?`).pluck(),
+    bookedByName: db.prepare<[number], string>(
+      `SELECT u.first_name || ' ' || u.last_name FROM reservations r JOIN users u ON u.id = r.created_by WHERE r.id = ?`,
+    ).pluck(),
     contact: db.prepare<[number], {
       passenger_title_id: number | null; first_name: string | null; last_name: string | null; email: string | null;
       phone: string; phone2: string | null; additional_information: string | null;
@@ -167,6 +170,8 @@ export function bookingViews(db: Db) {
   return {
     owned,
     idByPnr: (pnr: string, agencyId: number) => q.idByPnr.get(pnr, agencyId),
+    /** The full name of the agent who booked a reservation. */
+    bookedByName: (reservationId: number) => q.bookedByName.get(reservationId),
 
     list(agencyId: number) {
       return q.list.all(agencyId).map((r) => ({

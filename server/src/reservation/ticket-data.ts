@@ -1,21 +1,14 @@
 import { mediumDate } from '../db/calendar.ts';
-import type { Db } from '../db/connection.ts';
-import type { BookingViews } from '../reservation/booking-views.ts';
-import { ReservationStatus } from '../reservation/reference.ts';
-import type { TicketDocument } from './ticket-pdf.ts';
+import { ReservationStatus } from '../db/reference.ts';
+import type { AccountStore } from '../stores/account-store.ts';
+import type { BookingViews } from '../stores/booking-views.ts';
+import type { TicketDocument } from '../tickets/ticket-pdf.ts';
 
 /** Gathers what a ticket shows for one reservation of one agency. */
-export function ticketData(db: Db, views: BookingViews) {
-  const agency = db.prepare<[number], { company_name: string; address1: string; city: string; phone: string; email: string }>(
-    `SELECT company_name, address1, city, phone, email FROM agencies WHERE id = ?`,
-  );
-  const agentName = db.prepare<[number], string>(
-    `SELECT u.first_name || ' ' || u.last_name FROM reservations r JOIN users u ON u.id = r.created_by WHERE r.id = ?`,
-  ).pluck();
-
+export function ticketData(views: BookingViews, accounts: AccountStore) {
   return function ticketOf(reservationId: number, agencyId: number): TicketDocument | undefined {
     const head = views.owned(reservationId, agencyId);
-    const a = agency.get(agencyId);
+    const a = accounts.agency(agencyId);
     if (!head || !a) return undefined;
     const reservation = views.reservation(head);
     const fares = views.fares(reservationId);
@@ -32,7 +25,7 @@ export function ticketData(db: Db, views: BookingViews) {
         city: a.city,
         phone: a.phone,
         email: a.email,
-        agentName: agentName.get(reservationId) ?? '',
+        agentName: views.bookedByName(reservationId) ?? '',
       },
       contact: contact && { phone: contact.phone, email: contact.email },
       passengers: views.passengers(reservationId).map((p, i) => ({

@@ -1,5 +1,4 @@
 import type { Db } from '../db/connection.ts';
-import { passengerTypeName, ticketTypeName } from './reference.ts';
 
 /** One dated departure with its flight, route, cities and countries. */
 export interface ScheduleRow {
@@ -124,28 +123,7 @@ export function seatsFree(fareClass: ClassRow, taken: Map<number, number>): numb
   return Math.max(0, fareClass.seats - fareClass.presold - (taken.get(fareClass.ticket_type_id) ?? 0));
 }
 
-/** A fare record as the search answers it and as a submission sends it back. */
-export function pricingRecord(p: PricingRow, fareClass: ClassRow | undefined, free: number, scheduleId: number) {
-  return {
-    id: p.id,
-    flightId: p.flight_id,
-    flightScheduleId: scheduleId,
-    passengerTypeId: p.passenger_type_id,
-    passengerTypeName: passengerTypeName(p.passenger_type_id),
-    ticketTypeId: p.ticket_type_id,
-    ticketTypeName: ticketTypeName(p.ticket_type_id),
-    isActive: fareClass?.is_active === 1,
-    numberOfSeats: fareClass?.seats ?? 0,
-    numberOfSeatsAvailable: free,
-    fare: p.fare,
-    tax: p.tax,
-    surcharge: p.surcharge,
-    totalTaxAmount: p.tax + p.surcharge,
-    totalFare: p.fare + p.tax + p.surcharge,
-    taxGroupId: p.tax_group_id,
-    surchargeGroupId: p.surcharge_group_id,
-    baseAgentCommission: p.base_agent_commission,
-    nonBaseAgentCommission: p.non_base_agent_commission,
-    commission: p.commission,
-  };
+/** What one passenger pays for a fare: the fare with its tax and surcharge. */
+export function fareTotal(p: PricingRow): number {
+  return p.fare + p.tax + p.surcharge;
 }

@@ -1,10 +1,49 @@
 import { mediumDate } from '../db/calendar.ts';
 import type { Db } from '../db/connection.ts';
-import type { Agent } from '../services.ts';
-import { fareTotal, type Plan } from './booking-plan.ts';
-import { seatsFree, type FlightCatalog } from './flight-catalog.ts';
+import { ReservationStatus, statusName, ticketTypeName } from '../db/reference.ts';
+import type { Agent } from './account-store.ts';
+import { fareTotal, seatsFree, type ClassRow, type FlightCatalog, type PricingRow, type ScheduleRow } from './flight-catalog.ts';
 import { randomPnr } from './pnr.ts';
-import { ReservationStatus, statusName, ticketTypeName } from './reference.ts';
+
+/** One flight of a planned booking. */
+export interface PlannedSegment {
+  segmentNumber: number;
+  schedule: ScheduleRow;
+  ticketTypeId: number;
+  fareClass: ClassRow;
+  /** The fare of each passenger type travelling, by passenger type id. */
+  fares: Map<number, PricingRow>;
+}
+
+export interface PlannedPassenger {
+  position: number;
+  typeId: number;
+  titleId: number;
+  firstName: string;
+  lastName: string;
+  passportNo: string | null;
+  dob: string;
+  countryId: number;
+}
+
+export interface PlannedContact {
+  titleId: number | null;
+  firstName: string;
+  lastName: string;
+  email: string | null;
+  phone: string;
+  phone2: string | null;
+  additionalInformation: string | null;
+}
+
+/** A booking that the booking rules have let through, priced, as `create` stores it. */
+export interface Plan {
+  passengers: PlannedPassenger[];
+  segments: PlannedSegment[];
+  contact: PlannedContact;
+  /** Sum of every passenger's fare on every segment. */
+  total: number;
+}
 
 /** Orvanta's airline prefix of ticket numbers. */
 const TICKET_PREFIX = '642';
