@@ -12,12 +12,6 @@ export function dateAt(instantMs: number, offsetMinutes: number): string {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
-/** The time of day "HH:mm:ss" of an instant at a fixed offset from UTC. */
-export function timeAt(instantMs: number, offsetMinutes: number): string {
-  const d = new Date(instantMs + offsetMinutes * 60_000);
-  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
-
 /** Midnight UTC of a plain date, in milliseconds. */
 export function utcMidnight(date: string): number {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];

@@ -1,7 +1,7 @@
 /**
  * Orvanta's demo network: countries, cities, aircraft, routes, flights, seat allotments and fares.
  * Everything here is plain data derived deterministically, so every database built from it has
- * the same flight numbers, times, fares and fare states (see `fareStateOf`).
+ * the same flight numbers, times, fares and fare states (see `classStateOf`).
  */
 
 export interface CountryRow {
@@ -176,13 +176,6 @@ function city(code: string): CityRow {
   const found = cityByCode.get(code);
   if (!found) throw new Error(`Unknown city code ${code}`);
   return found;
-}
-
-export function countryOfCity(cityId: number): CountryRow {
-  const c = cities.find((x) => x.id === cityId);
-  const country = c && countryById.get(c.countryId);
-  if (!country) throw new Error(`Unknown city ${cityId}`);
-  return country;
 }
 
 function roundTo(value: number, step: number): number {

@@ -69,6 +69,3 @@ export function passengerTitleName(id: number): string {
   return passengerTitles.find((t) => t.id === id)?.description ?? '';
 }
 
-export function userTypeName(id: number): string {
-  return userTypes.find((t) => t.id === id)?.name ?? '';
-}

@@ -370,8 +370,6 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
   };
 }
 
-export type BookingStore = ReturnType<typeof bookingStore>;
-
 /** "24 hours", "90 minutes", "1 second". */
 function durationText(ms: number): string {
   const seconds = Math.round(ms / 1000);
