@@ -170,7 +170,6 @@ export interface FlightPricingRow {
 }
 
 const cityByCode = new Map(cities.map((c) => [c.code, c]));
-const countryById = new Map(countries.map((c) => [c.id, c]));
 
 function city(code: string): CityRow {
   const found = cityByCode.get(code);
