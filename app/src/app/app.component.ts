@@ -1,10 +1,12 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter } from 'rxjs';
 
 import { CurrentUser, blankCurrentUser, userToShow } from './core/auth.models';
 import { AppPage, page } from './core/app-page';
@@ -12,7 +14,7 @@ import { AuthenticationService } from './core/authentication.service';
 import { DebugLog } from './core/debug-log';
 import { ensureDeviceId } from './core/device-id';
 import { LocalSettings } from './core/local-settings';
-import { MAIN_MENU_ID } from './core/main-menu';
+import { MAIN_MENU_ID, MainMenuState } from './core/main-menu';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
@@ -31,6 +33,7 @@ export class AppComponent {
   private readonly platformReady = inject(PlatformReady);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
+  protected readonly menu = inject(MainMenuState);
 
   readonly menuId = MAIN_MENU_ID;
   readonly appPages: readonly AppPage[] = [
@@ -46,9 +49,16 @@ export class AppComponent {
   constructor() {
     this.generateUUID();
     this.initializeApp();
+    const destroyRef = inject(DestroyRef);
     this.authenticationService.currentUser
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((user) => this.currentUser.set(userToShow(user)));
+    inject(Router)
+      .events.pipe(
+        filter((e) => e instanceof NavigationEnd),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe(() => this.menu.screenShown());
   }
 
   generateUUID(): void {

@@ -9,10 +9,12 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/auth.interceptor';
 import { DebugLog } from './core/debug-log';
+import { MainMenuController } from './core/main-menu';
 import { provideIonic } from './core/provide-ionic';
 
 /**
@@ -31,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The side menu is created once a screen has it; until then its state is kept for it.
+    { provide: MenuController, useClass: MainMenuController },
     provideRouter(
       routes,
       withNavigationErrorHandler(refuseFailedNavigation),

@@ -1,9 +1,12 @@
 import { Routes } from '@angular/router';
+
+import { LoginPage } from './account/login/login.page';
 import { AuthGuard, refuseHistoryWhenSignedOut } from './core/auth.guard';
 
-// One route per screen, each loaded on first use. There is deliberately no catch-all route. The
-// dashboard needs a token record; the other screens are refused only to the browser's Back and
-// Forward while nobody is signed in.
+// One route per screen, each loaded on first use, except the login screen: the first screen of every
+// start without a session comes with the first bundle, so that it waits for no second round of
+// requests. There is deliberately no catch-all route. The dashboard needs a token record; the other
+// screens are refused only to the browser's Back and Forward while nobody is signed in.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -11,7 +14,7 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () => import('./account/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
-  { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', component: LoginPage },
   {
     path: 'flight-search',
     canActivate: [refuseHistoryWhenSignedOut],
