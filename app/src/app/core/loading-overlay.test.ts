@@ -24,6 +24,9 @@ function pageSeesKey(input: HTMLInputElement): boolean {
   return seen && !event.defaultPrevented;
 }
 
+/** Resolves once the next frame has been drawn and the tasks queued behind it have run. */
+const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
+
 afterEach(() => (document.body.innerHTML = ''));
 
 describe('LoadingOverlay', () => {
@@ -34,7 +37,7 @@ describe('LoadingOverlay', () => {
     const [shown] = overlaysOnScreen();
     expect(shown).toBeDefined();
     expect(shown.style.position).toBe('fixed');
-    expect(shown.style.inset).toBe('0px');
+    expect([shown.style.top, shown.style.right, shown.style.bottom, shown.style.left]).toEqual(['0px', '0px', '0px', '0px']);
     expect(shown.children).toHaveLength(1);
     const image = shown.querySelector('img')!;
     expect(image.getAttribute('src')).toBe(LOADING_IMAGE_SRC);
@@ -72,16 +75,18 @@ describe('LoadingOverlay', () => {
     handle.dismiss();
   });
 
-  it('keeps keys and focus from the page while any overlay is up, and gives the focus back after the last', () => {
+  it('keeps keys and focus from the page while any overlay is up, and gives the focus back after the last', async () => {
     const { overlay, input, outlet } = setUp();
     input.focus();
     expect(pageSeesKey(input)).toBe(true);
 
     const first = overlay.show();
     const second = overlay.show();
-    expect(document.activeElement).not.toBe(input);
     expect(pageSeesKey(input)).toBe(false);
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
+    await frameDrawn();
+    expect(document.activeElement).not.toBe(input);
+    expect(pageSeesKey(input)).toBe(false);
 
     first.dismiss();
     expect(pageSeesKey(input)).toBe(false);
@@ -93,15 +98,24 @@ describe('LoadingOverlay', () => {
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
   });
 
-  it('leaves the focus where it was put while the overlays were up', () => {
+  it('leaves the focus where it was put while the overlays were up', async () => {
     const { overlay, input } = setUp();
     const other = document.createElement('button');
     document.querySelector('.screen')!.appendChild(other);
     input.focus();
     const handle = overlay.show();
+    await frameDrawn();
     other.focus();
     handle.dismiss();
     expect(document.activeElement).toBe(other);
+  });
+
+  it('leaves the focus alone for a request that ends before the next frame', async () => {
+    const { overlay, input } = setUp();
+    input.focus();
+    overlay.show().dismiss();
+    await frameDrawn();
+    expect(document.activeElement).toBe(input);
   });
 
   it('shows the page again only when neither a dialog nor a request overlay is left', () => {

@@ -18,19 +18,22 @@ const OPEN_TOOLKIT_OVERLAYS = ['ion-alert', 'ion-modal', 'ion-popover', 'ion-act
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join(', ');
 const OPEN_OVERLAYS = `${OPEN_TOOLKIT_OVERLAYS}, .${OVERLAY_MARK}`;
-/** Every overlay of the toolkit, toasts included, for stacking above the one on top. */
-const STACKED_OVERLAYS = `${OPEN_TOOLKIT_OVERLAYS}, ion-toast:not(.overlay-hidden)`;
+/** The toolkit's overlays, toasts included: it puts them into ion-app and stacks them by z-index. */
+const TOOLKIT_OVERLAY_TAGS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-TOAST']);
 /** The toolkit's overlays stack from this z-index up. */
 const OVERLAY_Z_INDEX = 40000;
 
 /** The whole screen, dimmed, with the rotor in its middle. */
 const OVERLAY_STYLE: Record<string, string> = {
   position: 'fixed',
-  inset: '0',
+  top: '0',
+  right: '0',
+  bottom: '0',
+  left: '0',
   display: 'flex',
   'align-items': 'center',
   'justify-content': 'center',
-  background: 'rgba(0, 0, 0, 0.32)',
+  'background-color': 'rgba(0, 0, 0, 0.32)',
   'touch-action': 'none',
   'user-select': 'none',
   outline: 'none',
@@ -69,8 +72,13 @@ export class LoadingOverlay {
     event.stopImmediatePropagation();
   };
 
+  /** An overlay as every request shows it, made once and copied for each (copying is cheap). */
+  private template: HTMLElement | null = null;
+
   show(): OverlayHandle {
-    const overlay = this.createOverlay();
+    this.template ??= this.createOverlay();
+    const overlay = this.template.cloneNode(true) as HTMLElement;
+    overlay.style.setProperty('z-index', String(this.zIndexOnTop()));
     if (this.shown++ === 0) this.lockPage();
     this.document.body.appendChild(overlay);
     let dismissed = false;
@@ -93,7 +101,6 @@ export class LoadingOverlay {
     overlay.setAttribute('aria-label', 'Loading');
     overlay.tabIndex = -1;
     for (const [property, value] of Object.entries(OVERLAY_STYLE)) overlay.style.setProperty(property, value);
-    overlay.style.setProperty('z-index', String(this.zIndexOnTop()));
     const image = doc.createElement('img');
     image.src = LOADING_IMAGE_SRC;
     image.className = LOADING_CLASS;
@@ -105,8 +112,10 @@ export class LoadingOverlay {
   /** Above the toolkit's overlays on screen; overlays of equal z-index stack in document order. */
   private zIndexOnTop(): number {
     let top = OVERLAY_Z_INDEX;
-    for (const open of Array.from(this.document.querySelectorAll<HTMLElement>(STACKED_OVERLAYS))) {
-      const z = Number(open.style.zIndex);
+    const app = this.document.querySelector('ion-app');
+    for (const child of Array.from(app?.children ?? [])) {
+      if (!TOOLKIT_OVERLAY_TAGS.has(child.tagName) || child.classList.contains('overlay-hidden')) continue;
+      const z = Number((child as HTMLElement).style.zIndex);
       if (Number.isFinite(z) && z >= top) top = z + 1;
     }
     return top;
@@ -114,13 +123,19 @@ export class LoadingOverlay {
 
   private lockPage(): void {
     const doc = this.document;
-    const focused = doc.activeElement;
-    if (focused instanceof HTMLElement && focused !== doc.body) {
-      this.focusBefore = focused;
-      focused.blur();
-    }
     doc.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
     for (const type of BLOCKED_EVENTS) doc.addEventListener(type, this.stopInput, true);
+    // The focus is set aside once the frame in hand is drawn: taken at once, while the screen is
+    // being built, it would make the browser work out the whole screen's styles there and then.
+    // Until then keys are stopped anyway; a request that has ended by then leaves the focus alone.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const focused = doc.activeElement;
+        if (this.shown === 0 || !(focused instanceof HTMLElement) || focused === doc.body) return;
+        this.focusBefore = focused;
+        focused.blur();
+      }),
+    );
   }
 
   private releasePage(): void {

@@ -104,15 +104,17 @@ export class AddBookingPage {
   readonly buttons = computed(() => bookingButtons(this.projectSettings(), this.isProcessingBooking()));
   /**
    * How many passenger cards are built: the first screenful with the screen, then one more in each
-   * idle moment. Each card holds six of the toolkit's form controls; building all of them before
-   * the first frame kept the screen from showing for the time of a few hundred.
+   * idle moment, and then the rest of the form. Each card holds six of the toolkit's form controls;
+   * building all of them before the first frame kept the screen from showing for as long again.
    */
   private readonly builtCards = new StepwiseCount(
     FIRST_SCREENFUL_OF_CARDS,
-    () => this.passengerGroups().length,
+    () => this.passengerGroups().length + 1,
     this.destroyRef,
   );
   readonly cardsBuilt = this.builtCards.count;
+  /** The contact, the flight summary and the buttons: one step after the last passenger card. */
+  readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
   readonly passengerCards = computed(() =>
     this.passengerGroups().map((group, i) => ({
       group,

@@ -4,7 +4,17 @@ import {
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import { DatePipe, TitleCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,6 +58,13 @@ function whenIdle(task: () => void): void {
 /** Runs `task` once the next frame has been produced. */
 function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** Resolves once the toolkit has drawn the rows in `list` (its components render a frame after they are added). */
+async function rowsDrawn(list: HTMLElement): Promise<void> {
+  const rows = Array.from(list.querySelectorAll<HTMLIonItemSlidingElement>('ion-item-sliding'));
+  await Promise.all(rows.map((row) => row.componentOnReady?.()));
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
 }
 
 /** What a pull-to-refresh hands over: the control whose indicator must end. */
@@ -113,6 +130,8 @@ export class MyBookingPage implements OnInit {
 
   /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
   private readonly rowList = viewChild<IonList>('rowList');
+  private readonly rowListElement = viewChild('rowList', { read: ElementRef });
+  private readonly injector = inject(Injector);
 
   readonly rowHeight = BOOKING_ROW_HEIGHT;
   readonly offersOptions = offersOptions;
@@ -134,6 +153,19 @@ export class MyBookingPage implements OnInit {
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
   buildOptions(): void {
     this.optionsBuilt.set(true);
+  }
+
+  private buildOptionsOnceRowsDrawn(): void {
+    afterNextRender(
+      () => {
+        const list: HTMLElement | undefined = this.rowListElement()?.nativeElement;
+        if (!list) return this.buildOptions();
+        rowsDrawn(list)
+          .catch((err: unknown) => DebugLog.write('rows not drawn', err))
+          .finally(() => this.buildOptions());
+      },
+      { injector: this.injector },
+    );
   }
 
   /**
@@ -169,7 +201,7 @@ export class MyBookingPage implements OnInit {
           this.closeOpenRow();
           this.bookingData.set(list);
           this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
-          if (!this.optionsBuilt()) afterNextFrame(() => this.optionsBuilt.set(true));
+          if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
           whenIdle(() => readBookingDays(list));
         },
         // The request pipeline has shown its notice; the lists stay as they were.
