@@ -14,6 +14,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CurrentUser, blankCurrentUser, userToShow } from '../../core/auth.models';
 import { AuthenticationService } from '../../core/authentication.service';
 import { MAIN_MENU_ID } from '../../core/main-menu';
+import { preloadWhenIdle } from '../../core/preload';
 import { AgentService } from '../../services/agent.service';
 import { AgentProfile } from '../../services/reference.models';
 
@@ -58,5 +59,9 @@ export class DashboardPage {
     this._authenticationService.currentUser
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((user) => this.currentUser.set(userToShow(user)));
+    // The side menu's screens, loaded while the agent reads the dashboard.
+    preloadWhenIdle(() => import('../../booking/flight-search/flight-search.page'), destroyRef);
+    preloadWhenIdle(() => import('../../management/my-booking/my-booking.page'), destroyRef);
+    preloadWhenIdle(() => import('../../management/download-ticket/download-ticket.page'), destroyRef);
   }
 }

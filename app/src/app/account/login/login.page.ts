@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { LocalSettings, USER_KEY } from '../../core/local-settings';
 import { releasePageWhenNoOverlay } from '../../core/loading-overlay';
 import { MAIN_MENU_ID } from '../../core/main-menu';
 import { OverlayLoader } from '../../core/overlay-loader';
+import { preloadWhenIdle } from '../../core/preload';
 import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_KEY_LOST,
@@ -51,6 +52,7 @@ export class LoginPage {
   private readonly settings = inject(LocalSettings);
   private readonly biometricPrompt = inject(BiometricPrompt);
   private readonly rememberedCredentials = inject(RememberedCredentials);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly fingerPrintOptions: BiometricPromptOptions = {
     title: 'Biometric Authentication',
@@ -98,6 +100,8 @@ export class LoginPage {
     const name = userName ? userName : this.loginForm.controls.userName.value;
     const secret = password ? password : this.loginForm.controls.password.value;
     this.signingIn = true;
+    // The dashboard's code loads while the services answer.
+    preloadWhenIdle(() => import('../dashboard/dashboard.page'), this.destroyRef);
     this._authenticationService
       .login(name, secret)
       .pipe(switchMap(() => this._userService.getUser()))
@@ -236,6 +240,11 @@ export class LoginPage {
     this.settings.setRecord(USER_KEY, user);
     this._authenticationService._currentUserSubject.next(this._authenticationService.storedUser());
 
+    // Without a sensor there is nothing to offer: the remembered name is not even read.
+    if (!this.isFingerPrintAvailable()) {
+      this.loginSucceeded();
+      return;
+    }
     let remembered: string | null = null;
     try {
       remembered = await this.rememberedCredentials.readUserName();
@@ -243,7 +252,7 @@ export class LoginPage {
       DebugLog.write('remembered user name unreadable', err);
     }
     const fingerprintWorks = this.isBiometricLoginAvailable() && !this.fingerprintFailed;
-    if (!this.isFingerPrintAvailable() || (fingerprintWorks && remembered === userName)) {
+    if (fingerprintWorks && remembered === userName) {
       this.loginSucceeded();
     } else {
       await this.presentAlertConfirmForBiometricRegistration();

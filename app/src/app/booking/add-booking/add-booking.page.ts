@@ -44,7 +44,11 @@ import {
 } from './booking-form';
 import { applyFareSummary, getFareDetails, getFlightTotal } from './fare-summary';
 import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForType } from './passenger-rules';
+import { StepwiseCount } from './stepwise-count';
 import { UpperCaseInputDirective } from './upper-case-input.directive';
+
+/** The passenger cards built with the screen: the first screen shows one (and the top of the next). */
+const FIRST_SCREENFUL_OF_CARDS = 1;
 
 /** Passengers, contact and the fare summary of the chosen flights; Book holds the reservation, Confirm also confirms it. */
 @Component({
@@ -98,6 +102,19 @@ export class AddBookingPage {
   readonly passengerGroups = signal<PassengerGroup[]>([]);
   readonly flights = signal<SelectedFlight[]>([]);
   readonly buttons = computed(() => bookingButtons(this.projectSettings(), this.isProcessingBooking()));
+  /**
+   * How many passenger cards are built: the first screenful with the screen, then one more in each
+   * idle moment, and then the rest of the form. Each card holds six of the toolkit's form controls;
+   * building all of them before the first frame kept the screen from showing for as long again.
+   */
+  private readonly builtCards = new StepwiseCount(
+    FIRST_SCREENFUL_OF_CARDS,
+    () => this.passengerGroups().length + 1,
+    this.destroyRef,
+  );
+  readonly cardsBuilt = this.builtCards.count;
+  /** The contact, the flight summary and the buttons: one step after the last passenger card. */
+  readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
   readonly passengerCards = computed(() =>
     this.passengerGroups().map((group, i) => ({
       group,
@@ -137,6 +154,7 @@ export class AddBookingPage {
     this.addPassengersByType(this.bookingData.adultNum ?? 0, 1);
     this.addPassengersByType(this.bookingData.childNum ?? 0, 2);
     this.addPassengersByType(this.bookingData.infantNum ?? 0, 3);
+    this.builtCards.resume();
   }
 
   getFareDetails(selection: SelectedFlight): FareDetail[] {

@@ -27,24 +27,28 @@ import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
     <!--
       Shown at once, without the toolkit's slide: a calendar still moving when the agent taps
       puts another day, or (when the move scrolls its months) another month, under the finger.
+      The modal exists only while it is open: a closed one still costs a full toolkit component,
+      and a screen may hold many date fields.
     -->
-    <ion-modal class="date-picker-modal" [animated]="false" [isOpen]="isOpen()" (didDismiss)="dismissed()">
-      <ng-template>
-        <ion-datetime
-          #calendar
-          presentation="date"
-          [min]="pickerMin()"
-          [max]="pickerMax()"
-          [value]="pickerValue()"
-          (ionChange)="picked($event.detail.value)"
-        >
-          <ion-buttons slot="buttons">
-            <ion-button color="primary" (click)="calendar.cancel(true)">Cancel</ion-button>
-            <ion-button color="primary" (click)="calendar.confirm(true)">Done</ion-button>
-          </ion-buttons>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
+    @if (isOpen()) {
+      <ion-modal class="date-picker-modal" [animated]="false" [isOpen]="true" (didDismiss)="dismissed()">
+        <ng-template>
+          <ion-datetime
+            #calendar
+            presentation="date"
+            [min]="pickerMin()"
+            [max]="pickerMax()"
+            [value]="pickerValue()"
+            (ionChange)="picked($event.detail.value)"
+          >
+            <ion-buttons slot="buttons">
+              <ion-button color="primary" (click)="calendar.cancel(true)">Cancel</ion-button>
+              <ion-button color="primary" (click)="calendar.confirm(true)">Done</ion-button>
+            </ion-buttons>
+          </ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     .date-value {

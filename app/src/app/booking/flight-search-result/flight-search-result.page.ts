@@ -8,7 +8,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../core/icons/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,6 +20,7 @@ import { FlightService } from '../../services/flight.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
 import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models';
 import { DataService } from '../data.service';
+import { preloadWhenIdle } from '../../core/preload';
 import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
 import { ClassColumn, FlightCard, toFlightCards } from './flight-card';
 import {
@@ -65,7 +65,6 @@ interface ShownLeg {
     IonContent,
     IonButton,
     IonIcon,
-    IonSkeletonText,
     IonFab,
     IonFabButton,
   ],
@@ -108,6 +107,7 @@ export class FlightSearchResultPage {
     this._dataService.flightSearchRequest
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((requests) => this.startSearches(requests));
+    preloadWhenIdle(() => import('../add-booking/add-booking.page'), this.destroyRef);
   }
 
   /** The shown legs' flights, in request order. */

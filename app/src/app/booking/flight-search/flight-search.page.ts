@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +25,7 @@ import { ToastService } from '../../core/toast.service';
 import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
 import { DataService } from '../data.service';
+import { preloadWhenIdle } from '../../core/preload';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
 
@@ -76,6 +77,7 @@ export class FlightSearchPage {
       next: (cities) => this.cities.set(cities ?? []),
       error: (err: unknown) => DebugLog.write('cities not loaded', err),
     });
+    preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), inject(DestroyRef));
   }
 
   get selectedFromCity(): number | null {
@@ -106,6 +108,7 @@ export class FlightSearchPage {
       return;
     }
     this._dataService.changeFlightSearchRequestDTO(buildSearchRequests(this.searchForm, twoWay));
-    void this.navCtrl.navigateForward('/flight-search-result');
+    // No slide-in: the results screen shows as soon as it is built (its answers come on it anyway).
+    void this.navCtrl.navigateForward('/flight-search-result', { animated: false });
   }
 }

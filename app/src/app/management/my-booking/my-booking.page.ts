@@ -4,7 +4,17 @@ import {
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import { DatePipe, TitleCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,6 +53,18 @@ import { StaleTouchGuard } from './stale-touch-guard';
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 0);
+}
+
+/** Runs `task` once the next frame has been produced. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** Resolves once the toolkit has drawn the rows in `list` (its components render a frame after they are added). */
+async function rowsDrawn(list: HTMLElement): Promise<void> {
+  const rows = Array.from(list.querySelectorAll<HTMLIonItemSlidingElement>('ion-item-sliding'));
+  await Promise.all(rows.map((row) => row.componentOnReady?.()));
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
 }
 
 /** What a pull-to-refresh hands over: the control whose indicator must end. */
@@ -89,8 +111,10 @@ interface RefreshIndicator {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-booking.page.html',
   styleUrl: './my-booking.page.scss',
+  // A pointer comes down before the touch that a slide starts with.
+  host: { '(pointerdown)': 'buildOptions()' },
 })
-export class MyBookingPage {
+export class MyBookingPage implements OnInit {
   private readonly _bookingService = inject(BookingService);
   private readonly _toastService = inject(ToastService);
   private readonly _ticketDownloader = inject(TicketDownloader);
@@ -106,17 +130,59 @@ export class MyBookingPage {
 
   /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
   private readonly rowList = viewChild<IonList>('rowList');
+  private readonly rowListElement = viewChild('rowList', { read: ElementRef });
+  private readonly injector = inject(Injector);
 
   readonly rowHeight = BOOKING_ROW_HEIGHT;
   readonly offersOptions = offersOptions;
   readonly trackByPosition = trackByPosition;
 
+  /**
+   * Whether the rows carry their option buttons. The first rows are built without them, which
+   * halves the toolkit components that the first frame waits for; they follow right after that
+   * frame, or at once when a finger or the pointer comes down on the screen before it.
+   */
+  readonly optionsBuilt = signal(false);
+  /** The first entry's load, started as the screen was set up, before the screen has come in. */
+  private firstLoadStarted = false;
+
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
   }
 
+  /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
+  buildOptions(): void {
+    this.optionsBuilt.set(true);
+  }
+
+  private buildOptionsOnceRowsDrawn(): void {
+    afterNextRender(
+      () => {
+        const list: HTMLElement | undefined = this.rowListElement()?.nativeElement;
+        if (!list) return this.buildOptions();
+        rowsDrawn(list)
+          .catch((err: unknown) => DebugLog.write('rows not drawn', err))
+          .finally(() => this.buildOptions());
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * The first load goes out as soon as the screen is set up: the toolkit announces the entry only
+   * once the screen is built and its transition is ready, and the list need not wait for that.
+   */
+  ngOnInit(): void {
+    this.getBookings();
+    this.firstLoadStarted = true;
+  }
+
   /** Each entry, the first one and every return to the screen on the stack, loads the list afresh. */
   ionViewWillEnter(): void {
+    if (this.firstLoadStarted) {
+      this.firstLoadStarted = false;
+      return;
+    }
     this.getBookings();
   }
 
@@ -135,6 +201,7 @@ export class MyBookingPage {
           this.closeOpenRow();
           this.bookingData.set(list);
           this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
+          if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
           whenIdle(() => readBookingDays(list));
         },
         // The request pipeline has shown its notice; the lists stay as they were.
