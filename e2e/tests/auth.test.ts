@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { origin, port, rootDir, wwwDir } from '../settings';
+import { loadingOverlays } from '../support/overlay';
 import { field } from '../support/fields';
 import { recordAppearances, watchConsole } from '../support/page-watch';
 import { demo, demo2, signIn, typeCredentials } from '../support/session';
@@ -164,7 +165,7 @@ test.describe('sign-in with a password', () => {
     await expect(toast(page, 'Invalid username or password')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(field(page, 'Username')).toHaveValue('demo');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingOverlays(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -244,7 +245,7 @@ test.describe('sign-in with a password', () => {
     const detail = page.waitForResponse((r) => r.url().endsWith('/users/detail'));
     await typeCredentials(page, demo.userName, demo.password);
     await detail;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingOverlays(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('userObj'))).toBeNull();
 
@@ -634,7 +635,7 @@ test.describe('token renewal', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(line(page, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingOverlays(page)).toHaveCount(0);
     expect(renewals).toHaveLength(1);
     const after = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenObj')!).accessToken);
     expect(after).not.toBe(before);

@@ -18,6 +18,7 @@ import {
   usDate,
   yearsAgo,
 } from '../support/booking';
+import { loadingOverlays } from '../support/overlay';
 import { field } from '../support/fields';
 import { signIn } from '../support/session';
 
@@ -412,7 +413,7 @@ test.describe('captions', () => {
     await page.locator('app-booking-confirmation ion-button', { hasText: 'Go To Bookings Page' }).click();
     const row = page.locator('app-my-booking ion-item-sliding.booking').filter({ has: page.locator('.pnr', { hasText: pnr }) });
     await expect(row).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingOverlays(page)).toHaveCount(0);
     // As an agent does, slide again when a slide did not catch (the list may still be settling).
     await expect(async () => {
       await slide(page, row);

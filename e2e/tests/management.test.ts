@@ -16,6 +16,7 @@ import {
   submitBooking,
   yearsAgo,
 } from '../support/booking';
+import { loadingOverlays } from '../support/overlay';
 import { field } from '../support/fields';
 import { signIn } from '../support/session';
 
@@ -68,7 +69,7 @@ async function transitionDone(page: Page): Promise<void> {
 
 /** Waits until no loading overlay covers the screen (each request shows one while it runs). */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingOverlays(page)).toHaveCount(0);
 }
 
 /** Waits until the page has handled every input sent so far: Ionic applies moves on the next frame. */

@@ -9,6 +9,7 @@ import {
   searchFlights,
   yearsAgo,
 } from '../support/booking';
+import { loadingOverlays } from '../support/overlay';
 import { recordAppearances, watchConsole } from '../support/page-watch';
 import { signIn } from '../support/session';
 
@@ -19,7 +20,7 @@ const menu = (page: Page) => page.locator('app-side-menu');
 
 /** Opens the side menu with the current screen's menu button, on a phone. */
 async function openMenu(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingOverlays(page)).toHaveCount(0);
   await page.locator('ion-menu-button').filter({ visible: true }).last().click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
@@ -48,7 +49,7 @@ test.describe('notices', () => {
     });
     await page.goto('/booking-detail/1');
     await sixAnswered;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingOverlays(page)).toHaveCount(0);
     await expect(page.locator('ion-toast', { hasText: SOMETHING_WRONG })).toBeVisible();
     // Every failure has been handled once the notices have closed by themselves.
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -233,7 +234,7 @@ test.describe('the browser’s Back once signed out', () => {
     await signIn(page);
     await tapMenuEntry(page, 'My Bookings');
     await expect(page).toHaveURL(/\/my-booking$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingOverlays(page)).toHaveCount(0);
 
     // Another window of the app signs out; this one keeps its screen until the agent moves on.
     const other = await page.context().newPage();
