@@ -49,7 +49,14 @@ interface Answer {
   body: string;
 }
 
-function request(port: number, agent: http.Agent, method: string, url: string, body?: string, headers: Record<string, string> = {}): Promise<Answer> {
+function request(
+  port: number,
+  agent: http.Agent,
+  method: string,
+  url: string,
+  body?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const all: Record<string, string | number> = { ...headers };
     if (body !== undefined) {
@@ -66,7 +73,8 @@ function request(port: number, agent: http.Agent, method: string, url: string, b
   });
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
 /** Latencies of one URL asked every PROBE_EVERY_MS, one at a time, for MEASURE_MS. */
 async function probe(port: number, url: string): Promise<{ median: number; p95: number; n: number }> {
@@ -88,7 +96,11 @@ async function probe(port: number, url: string): Promise<{ median: number; p95: 
 type Flooding = (i: number) => [string, string, string | undefined, Record<string, string>];
 
 /** Runs `measure` while FLOOD_CLIENTS clients send `flooding` requests back to back; counts their answers. */
-async function during<T>(port: number, flooding: Flooding, measure: () => Promise<T>): Promise<{ result: T; tally: Map<string, number>; perSecond: number }> {
+async function during<T>(
+  port: number,
+  flooding: Flooding,
+  measure: () => Promise<T>,
+): Promise<{ result: T; tally: Map<string, number>; perSecond: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_CLIENTS });
   const tally = new Map<string, number>();
   let on = true;
@@ -126,23 +138,39 @@ async function main(): Promise<void> {
       return figures;
     };
     const quiet = await probeAll();
-    const noHash = await during(port, (i) => ['POST', '/Core/api/login', JSON.stringify({ username: `nobody${i}` }), {}], probeAll);
+    const noHash = await during(
+      port,
+      (i) => ['POST', '/Core/api/login', JSON.stringify({ username: `nobody${i}` }), {}],
+      probeAll,
+    );
     const signIns = await during(
       port,
-      (i) => ['POST', '/Core/api/login', JSON.stringify({ username: `nobody${i}`, password: 'guess' }), { 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` }],
+      (i) => [
+        'POST',
+        '/Core/api/login',
+        JSON.stringify({ username: `nobody${i}`, password: 'guess' }),
+        { 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` },
+      ],
       probeAll,
     );
 
     const cell = (f: { median: number; p95: number }) => `${f.median.toFixed(1)} / ${f.p95.toFixed(1)}`.padStart(18);
-    console.log(`login flood: ${FLOOD_CLIENTS} flooding clients; probes every ${PROBE_EVERY_MS} ms for ${MEASURE_MS} ms; median / p95 ms (Node ${process.version})`);
-    console.log(`${'request'.padEnd(18)}${'quiet'.padStart(18)}${'flood, no hash'.padStart(18)}${'flood, hashing'.padStart(18)}${'p95 ratio'.padStart(11)}`);
+    console.log(
+      `login flood: ${FLOOD_CLIENTS} flooding clients; probes every ${PROBE_EVERY_MS} ms for ${MEASURE_MS} ms; median / p95 ms (Node ${process.version})`,
+    );
+    console.log(
+      `${'request'.padEnd(18)}${'quiet'.padStart(18)}${'flood, no hash'.padStart(18)}${'flood, hashing'.padStart(18)}${'p95 ratio'.padStart(11)}`,
+    );
     urls.forEach((url, i) => {
       const s = signIns.result[i]!;
       const c = noHash.result[i]!;
       console.log(`${url.padEnd(18)}${cell(quiet[i]!)}${cell(c)}${cell(s)}${(s.p95 / c.p95).toFixed(1).padStart(11)}`);
     });
-    console.log(`flood rates: no hash ${noHash.perSecond.toFixed(0)}/s, hashing ${signIns.perSecond.toFixed(0)}/s; answers of the hashing flood:`);
-    for (const [key, count] of [...signIns.tally].sort((a, b) => b[1] - a[1])) console.log(`  ${String(count).padStart(7)}  ${key.slice(0, 90)}`);
+    console.log(
+      `flood rates: no hash ${noHash.perSecond.toFixed(0)}/s, hashing ${signIns.perSecond.toFixed(0)}/s; answers of the hashing flood:`,
+    );
+    for (const [key, count] of [...signIns.tally].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${String(count).padStart(7)}  ${key.slice(0, 90)}`);
   } finally {
     child.disconnect();
   }

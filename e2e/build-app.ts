@@ -9,9 +9,13 @@ fs.rmSync(tmpDir, { recursive: true, force: true });
 fs.mkdirSync(tmpDir, { recursive: true });
 // A plain --output-path puts the browser files into a "browser" folder below it: move that folder into place.
 const buildDir = path.join(tmpDir, 'build');
-execFileSync('npx', ['ng', 'build', '--define', `SERVICE_ORIGIN=${JSON.stringify(origin)}`, '--output-path', buildDir], {
-  cwd: path.join(rootDir, 'app'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+execFileSync(
+  'npx',
+  ['ng', 'build', '--define', `SERVICE_ORIGIN=${JSON.stringify(origin)}`, '--output-path', buildDir],
+  {
+    cwd: path.join(rootDir, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 fs.renameSync(path.join(buildDir, 'browser'), wwwDir);
 console.log(`app built for ${origin} in ${wwwDir}`);

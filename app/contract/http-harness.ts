@@ -1,10 +1,4 @@
-import {
-  HttpClient,
-  HttpInterceptorFn,
-  provideHttpClient,
-  withFetch,
-  withInterceptors,
-} from '@angular/common/http';
+import { HttpClient, HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { getTestBed, TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { randomUUID } from 'node:crypto';
@@ -44,9 +38,7 @@ export function configureHttp(): void {
 /** Signs in at the authentication service and keeps the access token for later requests. */
 export async function signIn(username: string, password: string): Promise<AuthToken> {
   const http = TestBed.inject(HttpClient);
-  const token = await firstValueFrom(
-    http.post<AuthToken>(`${environment.coreUrl}/login`, { username, password }),
-  );
+  const token = await firstValueFrom(http.post<AuthToken>(`${environment.coreUrl}/login`, { username, password }));
   accessToken = token.accessToken;
   return token;
 }

@@ -17,11 +17,7 @@ import { CommonService } from '../src/app/services/common.service';
 import { CountryService } from '../src/app/services/country.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../src/app/services/flight.models';
 import { FlightService } from '../src/app/services/flight.service';
-import {
-  isStatusIn,
-  ReservationStatusId,
-  sameStatus,
-} from '../src/app/services/reservation-status';
+import { isStatusIn, ReservationStatusId, sameStatus } from '../src/app/services/reservation-status';
 import { UserService } from '../src/app/services/user.service';
 
 const DAY = 86_400_000;
@@ -38,13 +34,7 @@ function choose(flight: Flight, seats: number): SelectedFlight | undefined {
   for (const ticketType of [1, 2, 3, 4]) {
     const ofClass = pricings.filter((p) => p.ticketTypeId === ticketType);
     const adult = ofClass.filter((p) => p.passengerTypeId === 1).at(-1);
-    if (
-      !adult ||
-      !adult.isActive ||
-      adult.numberOfSeats <= 0 ||
-      adult.numberOfSeatsAvailable < seats
-    )
-      continue;
+    if (!adult || !adult.isActive || adult.numberOfSeats <= 0 || adult.numberOfSeatsAvailable < seats) continue;
     const slot = (type: number) => ofClass.find((p) => p.passengerTypeId === type);
     return {
       flight,
@@ -240,9 +230,7 @@ describe('the app against the stand-in services', () => {
     expect(contacts[0]).toMatchObject({ phone: '+92 300 1234567' });
     expect(passengers.map((p) => p.firstName)).toEqual(['AMINA', 'BILAL', 'ZARA']);
     expect(segments.map((s) => s.flightNo)).toEqual(selections.map((s) => s!.flight.flightNo));
-    expect(
-      segments.every((s) => sameStatus(s.reservationStatusId, ReservationStatusId.Booked)),
-    ).toBe(true);
+    expect(segments.every((s) => sameStatus(s.reservationStatusId, ReservationStatusId.Booked))).toBe(true);
     expect(fares.length).toBeGreaterThan(0);
     for (const line of fares) {
       expect(line.reservationDetailPricingLogs).toMatchObject({
@@ -266,13 +254,7 @@ describe('the app against the stand-in services', () => {
     }, 0);
     expect(total).toBeGreaterThan(0);
     const fareLinesTotal = fares
-      .filter(
-        (l) =>
-          !isStatusIn(l.reservationStatusId, [
-            ReservationStatusId.Void,
-            ReservationStatusId.Cancelled,
-          ]),
-      )
+      .filter((l) => !isStatusIn(l.reservationStatusId, [ReservationStatusId.Void, ReservationStatusId.Cancelled]))
       .reduce((sum, l) => sum + l.reservationDetailPricingLogs.fare! * l.numberOfTickets, 0);
     expect(fareLinesTotal).toBeCloseTo(total, 6);
 
@@ -283,24 +265,13 @@ describe('the app against the stand-in services', () => {
       answer(details.getPassengerInformation(id)),
       answer(TestBed.inject(AgentService).getAgentProfile()),
     ]);
-    expect(
-      confirmedSegments.every((s) =>
-        sameStatus(s.reservationStatusId, ReservationStatusId.Confirmed),
-      ),
-    ).toBe(true);
-    expect(ticketed.every((p) => typeof p.ticketNumber === 'string' && p.ticketNumber !== '')).toBe(
-      true,
-    );
+    expect(confirmedSegments.every((s) => sameStatus(s.reservationStatusId, ReservationStatusId.Confirmed))).toBe(true);
+    expect(ticketed.every((p) => typeof p.ticketNumber === 'string' && p.ticketNumber !== '')).toBe(true);
     expect(Number(profileBefore.balance) - Number(profileAfter.balance)).toBeCloseTo(total, 6);
-    expect((await answer(bookings.getBookings())).find((b) => b.id === id)?.reservationStatus).toBe(
-      'Confirmed',
-    );
+    expect((await answer(bookings.getBookings())).find((b) => b.id === id)?.reservationStatus).toBe('Confirmed');
 
     // The ticket, by id and by PNR: real PDF files naming the PNR.
-    const [byId, byPnr] = await Promise.all([
-      answer(bookings.getTicket(id)),
-      answer(bookings.getTicketByPnr(pnr)),
-    ]);
+    const [byId, byPnr] = await Promise.all([answer(bookings.getTicket(id)), answer(bookings.getTicketByPnr(pnr))]);
     for (const file of [byId, byPnr]) {
       expect(file).toBeInstanceOf(ArrayBuffer);
       expect(Buffer.from(file.slice(0, 5)).toString('latin1')).toBe('%PDF-');
@@ -324,13 +295,9 @@ describe('the app against the stand-in services', () => {
 
     // Void: the list shows it, the segments turn void and the balance is refunded.
     expect((await answer(bookings.voidReservation(String(id)))).message).toBe(SUCCESS_MESSAGE);
-    expect((await answer(bookings.getBookings())).find((b) => b.id === id)?.reservationStatus).toBe(
-      'Void',
-    );
+    expect((await answer(bookings.getBookings())).find((b) => b.id === id)?.reservationStatus).toBe('Void');
     const voided = await answer(details.getFlightInformation(id));
-    expect(voided.every((s) => sameStatus(s.reservationStatusId, ReservationStatusId.Void))).toBe(
-      true,
-    );
+    expect(voided.every((s) => sameStatus(s.reservationStatusId, ReservationStatusId.Void))).toBe(true);
     const refunded = await answer(TestBed.inject(AgentService).getAgentProfile());
     expect(Number(refunded.balance)).toBeCloseTo(Number(profileBefore.balance), 6);
   });
@@ -374,15 +341,11 @@ describe('the app against the stand-in services', () => {
 
     const result = await answer(bookings.addConfirmBooking(buildReservation(form, data)));
     expect(result.message).toBe(SUCCESS_MESSAGE);
-    const listed = (await answer(bookings.getBookings())).find(
-      (b) => b.pnrNumber === result.pnrNumber,
-    );
+    const listed = (await answer(bookings.getBookings())).find((b) => b.pnrNumber === result.pnrNumber);
     expect(listed?.reservationStatus).toBe('Confirmed');
 
     const refused = await answer(
-      bookings.addBooking(
-        buildReservation({ passengers: [], contactInformation: { phone: '1' } }, data),
-      ),
+      bookings.addBooking(buildReservation({ passengers: [], contactInformation: { phone: '1' } }, data)),
     );
     expect(refused.message).toEqual(expect.any(String));
     expect(refused.message).not.toBe(SUCCESS_MESSAGE);

@@ -17,8 +17,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 
 async function waitForHealth(url: string, child: ChildProcess, deadline: number): Promise<void> {
   while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`stand-in server exited with code ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`stand-in server exited with code ${child.exitCode}`);
     try {
       const res = await fetch(url);
       if (res.ok) return;

@@ -36,8 +36,6 @@ button.addEventListener('click', async () => {
 });
 document.getElementById('filter').addEventListener('keyup', (event) => {
   const text = event.target.value;
-  show(
-    text ? bookings.filter((b) => b.pnrNumber.includes(text) || b.reservationStatus.includes(text)) : bookings,
-  );
+  show(text ? bookings.filter((b) => b.pnrNumber.includes(text) || b.reservationStatus.includes(text)) : bookings);
 });
 void ready(button);

@@ -3,12 +3,7 @@
 import { API, call, el, signIn } from './plain.js';
 
 const line = (label, value) =>
-  el(
-    'div',
-    { class: 'line' },
-    el('span', { class: 'label', text: label }),
-    el('span', { text: String(value ?? '') }),
-  );
+  el('div', { class: 'line' }, el('span', { class: 'label', text: label }), el('span', { text: String(value ?? '') }));
 
 document.getElementById('login').addEventListener('submit', async (event) => {
   event.preventDefault();

@@ -34,13 +34,7 @@ function card(flight, position) {
     el(
       'div',
       { class: 'route' },
-      end(
-        flight.departureDate,
-        flight.departureTime,
-        flight.fromCityName,
-        flight.fromCityCode,
-        flight.fromAirportName,
-      ),
+      end(flight.departureDate, flight.departureTime, flight.fromCityName, flight.fromCityCode, flight.fromAirportName),
       end(flight.arrivalDate, flight.arrivalTime, flight.toCityName, flight.toCityCode, flight.toAirportName),
     ),
     fares,

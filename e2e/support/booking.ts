@@ -95,8 +95,12 @@ export function calendarDay(picker: Locator, date: Date): Locator {
  * whatever option is in the middle when the wheel stops or is closed.
  */
 async function spinTo(column: Locator, optionText: string): Promise<void> {
-  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${escapeRegExp(optionText)}\\s*$`) });
-  await expect.poll(() => distanceFromMiddle(column, column.locator('ion-picker-column-option.option-active'))).toBeLessThan(2);
+  const option = column.locator('ion-picker-column-option', {
+    hasText: new RegExp(`^\\s*${escapeRegExp(optionText)}\\s*$`),
+  });
+  await expect
+    .poll(() => distanceFromMiddle(column, column.locator('ion-picker-column-option.option-active')))
+    .toBeLessThan(2);
   await option.tap();
   await expect.poll(() => distanceFromMiddle(column, option)).toBeLessThan(2);
 }
@@ -162,9 +166,7 @@ export function fareColumn(card: Locator, className: string): Locator {
 
 /** Taps the first bookable column of `className` on the leg on display; gives its card's flight number. */
 export async function chooseFare(page: Page, className: string): Promise<string> {
-  const column = flightCards(page)
-    .locator('button.fare-column:not(.not-bookable)', { hasText: className })
-    .first();
+  const column = flightCards(page).locator('button.fare-column:not(.not-bookable)', { hasText: className }).first();
   await column.click();
   await expect(column).toHaveAttribute('aria-pressed', 'true');
   const card = flightCards(page).filter({ has: page.locator('button.fare-column[aria-pressed="true"]') });

@@ -53,7 +53,8 @@ export function attackStoredSecrets(page: Page): Promise<StoredSecretsAttack> {
       if (depth > 6 || value === null || value === undefined) return;
       if (value instanceof CryptoKey) keys.push(value);
       else if (value instanceof ArrayBuffer) await asRawKey(new Uint8Array(value));
-      else if (ArrayBuffer.isView(value)) await asRawKey(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      else if (ArrayBuffer.isView(value))
+        await asRawKey(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
       else if (typeof value === 'string') {
         try {
           await asRawKey(fromBase64(value));
@@ -86,7 +87,10 @@ export function attackStoredSecrets(page: Page): Promise<StoredSecretsAttack> {
       opened[name] = [];
       for (const key of keys) {
         if (key.algorithm.name !== 'AES-GCM' || !key.usages.includes('decrypt')) continue;
-        for (const params of [{ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, { name: 'AES-GCM', iv }]) {
+        for (const params of [
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          { name: 'AES-GCM', iv },
+        ]) {
           try {
             opened[name].push(new TextDecoder().decode(await crypto.subtle.decrypt(params, key, cipher)));
           } catch {

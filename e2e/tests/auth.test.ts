@@ -509,7 +509,10 @@ test.describe('sign-in with the fingerprint', () => {
       const db = await open('QVRdb');
       const store = db.objectStoreNames[0];
       const tx = db.transaction(store, 'readwrite');
-      tx.objectStore(store).put(JSON.stringify({ v: 1, iv: base64(iv), ct: base64(new Uint8Array(cipher)) }), 'password');
+      tx.objectStore(store).put(
+        JSON.stringify({ v: 1, iv: base64(iv), ct: base64(new Uint8Array(cipher)) }),
+        'password',
+      );
       await done(tx);
       keys.close();
       db.close();

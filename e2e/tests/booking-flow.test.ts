@@ -33,7 +33,8 @@ function watchConsole(page: Page): string[] {
 }
 
 const toast = (page: Page) => page.locator('ion-toast');
-const isSubmission = (method: string, url: string) => method === 'POST' && /\/ReservationApi\/api\/bookings(\/|$)/.test(new URL(url).pathname);
+const isSubmission = (method: string, url: string) =>
+  method === 'POST' && /\/ReservationApi\/api\/bookings(\/|$)/.test(new URL(url).pathname);
 
 /** The text of an input with its caret marked "|" or its selection in brackets: "AB|SMITH", "K[AH]N". */
 function shownWithCaret(input: Locator): Promise<string> {
@@ -48,14 +49,12 @@ function shownWithCaret(input: Locator): Promise<string> {
 
 /** The captions under `scope` matching `selector`, as shown on screen (hidden ones and icons without text left out). */
 function shownCaptions(scope: Page | Locator, selector: string): Promise<string[]> {
-  return scope
-    .locator(selector)
-    .evaluateAll((elements) =>
-      elements
-        .filter((el) => el.checkVisibility())
-        .map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim())
-        .filter((text) => text !== ''),
-    );
+  return scope.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((el) => el.checkVisibility())
+      .map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim())
+      .filter((text) => text !== ''),
+  );
 }
 
 async function expectCaptions(scope: Page | Locator, selector: string, captions: string[]): Promise<void> {
@@ -138,7 +137,11 @@ test.describe('booking flow', () => {
       'Passenger 4 - Infant',
     ]);
     await expect(booking.locator('.flight-block')).toHaveCount(2);
-    await expect(booking.locator('.flight-block').first().locator('.fare-name')).toHaveText(['Adult', 'Child', 'Infant']);
+    await expect(booking.locator('.flight-block').first().locator('.fare-name')).toHaveText([
+      'Adult',
+      'Child',
+      'Infant',
+    ]);
 
     const people = [
       { title: 'Mr', firstName: 'bilal', lastName: 'ahmed', dob: yearsAgo(40) },
@@ -183,7 +186,11 @@ test.describe('booking flow', () => {
       { what: 'typed at the start', act: () => press('Home', 'a', 'b'), shows: 'AB|SMITH' },
       { what: 'typed after moving left', act: () => press('End', 'ArrowLeft', 'e'), shows: 'ABSMITE|H' },
       { what: 'retyped', act: () => press('Control+A', 'k', 'a', 'h', 'n'), shows: 'KAHN|' },
-      { what: 'selected', act: () => press('Home', 'ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight'), shows: 'K[AH]N' },
+      {
+        what: 'selected',
+        act: () => press('Home', 'ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight'),
+        shows: 'K[AH]N',
+      },
       { what: 'typed over the selection', act: () => keys.type('ha'), shows: 'KHA|N' },
       {
         what: 'pasted with spaces',
@@ -193,7 +200,11 @@ test.describe('booking flow', () => {
         },
         shows: 'KHAN VAN DER BERGH|N',
       },
-      { what: 'deleted in the middle', act: () => press('Delete', 'ArrowLeft', 'Backspace'), shows: 'KHAN VAN DER BER|H' },
+      {
+        what: 'deleted in the middle',
+        act: () => press('Delete', 'ArrowLeft', 'Backspace'),
+        shows: 'KHAN VAN DER BER|H',
+      },
       { what: 'typed in the middle again', act: () => keys.type('g'), shows: 'KHAN VAN DER BERG|H' },
     ];
     for (const { what, act, shows } of steps) {
@@ -226,7 +237,8 @@ test.describe('booking flow', () => {
     await fillContact(page, { phone: '+92 300 7654321' });
     const sent = page.waitForRequest((r) => isSubmission(r.method(), r.url()));
     await page.locator('app-add-booking ion-button.book').click();
-    const [passenger] = ((await sent).postDataJSON() as { passengers: { firstName: string; lastName: string }[] }).passengers;
+    const [passenger] = ((await sent).postDataJSON() as { passengers: { firstName: string; lastName: string }[] })
+      .passengers;
     expect(passenger).toMatchObject({ firstName: 'IMRANULLAH', lastName: 'KHAN VAN DER BERGH' });
     await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false$/);
   });
@@ -266,7 +278,10 @@ test.describe('booking flow', () => {
 
     const plane = placeholder.locator('.plane');
     expect(await plane.evaluate((el) => getComputedStyle(el).maskImage)).toMatch(/^url\("data:image\/svg\+xml/);
-    const [row, logo] = await Promise.all([placeholder.locator('.top-row').boundingBox(), placeholder.locator('.top-row .logo').boundingBox()]);
+    const [row, logo] = await Promise.all([
+      placeholder.locator('.top-row').boundingBox(),
+      placeholder.locator('.top-row .logo').boundingBox(),
+    ]);
     expect(Math.abs(row!.x + row!.width - (logo!.x + logo!.width))).toBeLessThan(1);
 
     answer();
@@ -348,7 +363,9 @@ test.describe('booking flow', () => {
       flightPricings: { passengerTypeId: number; ticketTypeId: number; numberOfSeatsAvailable: number }[];
     }[];
     const ov703 = flights.find((f) => f.flightNo === 'OV703')!;
-    const free = ov703.flightPricings.find((p) => p.passengerTypeId === 1 && p.ticketTypeId === 3)!.numberOfSeatsAvailable;
+    const free = ov703.flightPricings.find(
+      (p) => p.passengerTypeId === 1 && p.ticketTypeId === 3,
+    )!.numberOfSeatsAvailable;
     expect(free, 'OV703 has fewer Y Class seats free than five adults need').toBeLessThan(5);
 
     await fareColumn(flightCards(page, 'OV703'), 'Y Class').click();
@@ -405,13 +422,21 @@ test.describe('captions', () => {
     await chooseFare(page, 'Y Class');
     await continueToPassengers(page);
     await expectCaptions(page, 'app-add-booking ion-button', ['Book', 'Confirm']);
-    await fillPassenger(page, 0, { title: 'Mrs', firstName: 'Hina', lastName: 'Raza', dob: yearsAgo(28), nationality: 'Pakistan' });
+    await fillPassenger(page, 0, {
+      title: 'Mrs',
+      firstName: 'Hina',
+      lastName: 'Raza',
+      dob: yearsAgo(28),
+      nationality: 'Pakistan',
+    });
     await fillContact(page, { phone: '042 3500 1122' });
     const pnr = await submitBooking(page, false);
     await expectCaptions(page, 'app-booking-confirmation ion-button', ['Go To Bookings Page']);
 
     await page.locator('app-booking-confirmation ion-button', { hasText: 'Go To Bookings Page' }).click();
-    const row = page.locator('app-my-booking ion-item-sliding.booking').filter({ has: page.locator('.pnr', { hasText: pnr }) });
+    const row = page
+      .locator('app-my-booking ion-item-sliding.booking')
+      .filter({ has: page.locator('.pnr', { hasText: pnr }) });
     await expect(row).toBeVisible();
     await expect(loadingOverlays(page)).toHaveCount(0);
     // As an agent does, slide again when a slide did not catch (the list may still be settling).

@@ -40,7 +40,11 @@ test.describe('the web build under its Content-Security-Policy', () => {
     expect(headers['referrer-policy']).toBe('no-referrer');
     // The build loads its stylesheet through an inline handler that the policy allows by its hash.
     await expect
-      .poll(() => page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => (l as HTMLLinkElement).media)))
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => (l as HTMLLinkElement).media),
+        ),
+      )
       .toEqual(['all']);
 
     await signIn(page);

@@ -62,7 +62,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     clock,
     stores,
     tokens: await TokenService.create(
-      stores.sessions, resolveTokenSecret(settings), settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock,
+      stores.sessions,
+      resolveTokenSecret(settings),
+      settings.accessTokenTtlSeconds,
+      settings.refreshTokenTtlSeconds,
+      clock,
     ),
     limiter: new LoginLimiter(
       {
@@ -95,11 +99,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     maxAge: 600,
   });
 
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    '/Core/api/health',
-    { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
-    async () => ({ status: 'ok' as const }),
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/Core/api/health',
+      { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
+      async () => ({ status: 'ok' as const }),
+    );
   await app.register(authRoutes(services), { prefix: '/Core/api' });
   await app.register(reservationApi(services), { prefix: '/ReservationApi/api' });
   app.decorate('servesApp', await serveApp(app, settings.staticDir));

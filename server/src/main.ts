@@ -25,7 +25,9 @@ const address = `${settings.tlsCertPath ? 'https' : 'http'}://${settings.host}:$
 const lines = [
   `Orvanta stand-in services at ${address}`,
   `  authentication ${address}/Core/api, reservations ${address}/ReservationApi/api`,
-  app.servesApp ? `  app from ${settings.staticDir}` : `  no built app in ${settings.staticDir} (run npm run build): API only`,
+  app.servesApp
+    ? `  app from ${settings.staticDir}`
+    : `  no built app in ${settings.staticDir} (run npm run build): API only`,
   `  database ${settings.dbPath}`,
   `  ticket e-mail: ${app.services.mailer.description}`,
   `  demo agents: "${settings.demoUser}" (may confirm tickets) and "${settings.demo2User}" (may not);` +

@@ -175,7 +175,8 @@ export function loadSettings(env: Env = process.env): Settings {
 function tlsFiles(env: Env): Pick<Settings, 'tlsCertPath' | 'tlsKeyPath'> {
   const cert = optionalText(env, 'TLS_CERT');
   const key = optionalText(env, 'TLS_KEY');
-  if ((cert === undefined) !== (key === undefined)) throw new StartupError('Settings TLS_CERT and TLS_KEY must be set together');
+  if ((cert === undefined) !== (key === undefined))
+    throw new StartupError('Settings TLS_CERT and TLS_KEY must be set together');
   return {
     tlsCertPath: cert === undefined ? undefined : path.resolve(cert),
     tlsKeyPath: key === undefined ? undefined : path.resolve(key),

@@ -25,9 +25,17 @@ afterAll(async () => {
 async function newBooking(): Promise<{ id: number; pnrNumber: string; detailId: number }> {
   booked += 1;
   const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20 + booked), 'OV301');
-  const res = await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]));
+  const res = await s.api<BookingResult>(
+    'POST',
+    '/bookings',
+    demo,
+    submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]),
+  );
   expect(res.json.message).toBe('Success');
-  const detailId = s.app.db.prepare('SELECT id FROM reservation_details WHERE reservation_id = ?').pluck().get(res.json.id) as number;
+  const detailId = s.app.db
+    .prepare('SELECT id FROM reservation_details WHERE reservation_id = ?')
+    .pluck()
+    .get(res.json.id) as number;
   return { id: res.json.id!, pnrNumber: res.json.pnrNumber!, detailId };
 }
 
@@ -36,11 +44,19 @@ describe("another agency's reservations", () => {
   beforeEach(async () => {
     booking = await newBooking();
   });
-  const state = () => s.app.db.prepare('SELECT status_id, (SELECT balance FROM agencies WHERE id = 1) AS balance FROM reservations WHERE id = ?').get(booking.id);
+  const state = () =>
+    s.app.db
+      .prepare(
+        'SELECT status_id, (SELECT balance FROM agencies WHERE id = 1) AS balance FROM reservations WHERE id = ?',
+      )
+      .get(booking.id);
 
   it('are not in its list', async () => {
     expect((await s.api<BookingSummary[]>('GET', '/bookings', demo)).json.map((b) => b.id)).toContain(booking.id);
-    const ofAgency2 = s.app.db.prepare('SELECT id FROM reservations WHERE agency_id = 2 ORDER BY id DESC').pluck().all();
+    const ofAgency2 = s.app.db
+      .prepare('SELECT id FROM reservations WHERE agency_id = 2 ORDER BY id DESC')
+      .pluck()
+      .all();
     expect((await s.api<BookingSummary[]>('GET', '/bookings', demo2)).json.map((b) => b.id)).toEqual(ofAgency2);
   });
 
@@ -61,7 +77,10 @@ describe("another agency's reservations", () => {
   ])('%s answers 404 and changes nothing', async (call) => {
     const before = state();
     const [method, template] = call.split(' ') as ['GET', string];
-    const url = template.replace(':id', String(booking.id)).replace(':pnr', booking.pnrNumber).replace(':detail', String(booking.detailId));
+    const url = template
+      .replace(':id', String(booking.id))
+      .replace(':pnr', booking.pnrNumber)
+      .replace(':detail', String(booking.detailId));
     const res = await s.api<Message>(method, url, demo2);
     expect(res.status).toBe(404);
     expect(res.body).not.toContain(booking.pnrNumber);
@@ -118,35 +137,89 @@ describe('operations without a screen', () => {
 
   it('sets statuses with the rules of confirming and voiding, per reservation and per passenger', async () => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 10), 'OV305');
-    const two = (await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 2 }], [{ type: 1 }, { type: 1 }]))).json;
-    expect((await s.api<Message>('GET', `/bookings/SetReservationStatus/${two.id}/1`, demo)).json.message).toMatch(/not to status 1/);
-    expect((await s.api<Message>('GET', `/bookings/SetReservationStatus/${two.id}/2`, demo)).json.message).toBe('Success');
+    const two = (
+      await s.api<BookingResult>(
+        'POST',
+        '/bookings',
+        demo,
+        submission([{ flight, ticketTypeId: 2 }], [{ type: 1 }, { type: 1 }]),
+      )
+    ).json;
+    expect((await s.api<Message>('GET', `/bookings/SetReservationStatus/${two.id}/1`, demo)).json.message).toMatch(
+      /not to status 1/,
+    );
+    expect((await s.api<Message>('GET', `/bookings/SetReservationStatus/${two.id}/2`, demo)).json.message).toBe(
+      'Success',
+    );
     const balance = () => s.app.db.prepare('SELECT balance FROM agencies WHERE id = 1').pluck().get() as number;
     const before = balance();
-    const [first, second] = s.app.db.prepare('SELECT id, fare FROM reservation_details WHERE reservation_id = ? ORDER BY id').all(two.id) as Array<{ id: number; fare: number }>;
-    expect((await s.api<Message>('GET', `/bookings/SetReservationDetailStatus/${first!.id}/8`, demo)).json.message).toBe('Success');
+    const [first, second] = s.app.db
+      .prepare('SELECT id, fare FROM reservation_details WHERE reservation_id = ? ORDER BY id')
+      .all(two.id) as Array<{ id: number; fare: number }>;
+    expect(
+      (await s.api<Message>('GET', `/bookings/SetReservationDetailStatus/${first!.id}/8`, demo)).json.message,
+    ).toBe('Success');
     expect(balance()).toBe(before + first!.fare);
-    expect((await s.api<BookingSummary[]>('GET', '/bookings', demo)).json.find((b) => b.id === two.id)?.reservationStatus).toBe('Confirmed');
-    expect((await s.api<Message>('GET', `/bookings/SetReservationDetailStatus/${second!.id}/3`, demo)).json.message).toBe('Success');
-    expect((await s.api<BookingSummary[]>('GET', '/bookings', demo)).json.find((b) => b.id === two.id)?.reservationStatus).toBe('Void');
+    expect(
+      (await s.api<BookingSummary[]>('GET', '/bookings', demo)).json.find((b) => b.id === two.id)?.reservationStatus,
+    ).toBe('Confirmed');
+    expect(
+      (await s.api<Message>('GET', `/bookings/SetReservationDetailStatus/${second!.id}/3`, demo)).json.message,
+    ).toBe('Success');
+    expect(
+      (await s.api<BookingSummary[]>('GET', '/bookings', demo)).json.find((b) => b.id === two.id)?.reservationStatus,
+    ).toBe('Void');
     const lines = (await s.api<FareInfo[]>('GET', `/bookings/fareInformation/${two.id}`, demo)).json;
     expect(lines.map((l) => l.reservationStatusId).sort()).toEqual([3, 8]);
   });
 
   it('lets an agency administrator manage the users of the agency only', async () => {
-    const created = await s.api<AddUserResult>('POST', '/users', demo, { userName: 'clerk1', firstName: 'Hina', lastName: 'Aslam', email: 'hina@example.com', password: 'clerkpass1' });
+    const created = await s.api<AddUserResult>('POST', '/users', demo, {
+      userName: 'clerk1',
+      firstName: 'Hina',
+      lastName: 'Aslam',
+      email: 'hina@example.com',
+      password: 'clerkpass1',
+    });
     expect(created.json).toMatchObject({ message: 'Success', id: expect.any(Number) });
     expect((await s.api<User[]>('GET', '/users', demo)).json.map((u) => u.userName)).toEqual(['demo', 'clerk1']);
     expect((await s.api<UserNameCheck>('GET', '/users?username=clerk1', demo)).json.isAvailable).toBe(false);
     expect((await s.api('GET', `/users/${created.json.id}`, demo2)).status).toBe(404);
-    expect((await s.api<AddUserResult>('POST', '/users', demo2, { userName: 'x123', firstName: 'A', lastName: 'B', email: 'a@example.com', password: 'password1' })).status).toBe(403);
-    expect((await s.api<Message>('PUT', `/users/${created.json.id}`, demo, { canConfirmTicket: true })).json.message).toBe('Success');
-    const clerk = await s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'clerk1', password: 'clerkpass1' } });
+    expect(
+      (
+        await s.api<AddUserResult>('POST', '/users', demo2, {
+          userName: 'x123',
+          firstName: 'A',
+          lastName: 'B',
+          email: 'a@example.com',
+          password: 'password1',
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (await s.api<Message>('PUT', `/users/${created.json.id}`, demo, { canConfirmTicket: true })).json.message,
+    ).toBe('Success');
+    const clerk = await s.app.inject({
+      method: 'POST',
+      url: '/Core/api/login',
+      payload: { username: 'clerk1', password: 'clerkpass1' },
+    });
     const profile = await s.api<AgentProfile>('GET', '/agents/AgentProfile', `Bearer ${clerk.json().accessToken}`);
-    expect(profile.json).toMatchObject({ agentName: 'Hina Aslam', canConfirmTicket: true, companyName: 'Crescent Travel & Tours (Pvt) Ltd' });
-    const changed = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${clerk.json().accessToken}`, { currentPassword: 'clerkpass1', newPassword: 'clerkpass2' });
+    expect(profile.json).toMatchObject({
+      agentName: 'Hina Aslam',
+      canConfirmTicket: true,
+      companyName: 'Crescent Travel & Tours (Pvt) Ltd',
+    });
+    const changed = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${clerk.json().accessToken}`, {
+      currentPassword: 'clerkpass1',
+      newPassword: 'clerkpass2',
+    });
     expect(changed.json.message).toBe('Success');
-    const old = await s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'clerk1', password: 'clerkpass1' } });
+    const old = await s.app.inject({
+      method: 'POST',
+      url: '/Core/api/login',
+      payload: { username: 'clerk1', password: 'clerkpass1' },
+    });
     expect(old.statusCode).toBe(400);
   });
 });

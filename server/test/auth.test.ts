@@ -26,7 +26,12 @@ describe('sign-in', () => {
     expect(token).toMatchObject({ tokenType: 'Bearer', expiresIn: 60, userName: 'demo' });
     expect(token.accessToken.split('.')).toHaveLength(3);
     const detail = await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${token.accessToken}`);
-    expect(detail.json.user).toMatchObject({ userName: 'demo', firstName: 'Sana', lastName: 'Malik', fullName: 'Sana Malik' });
+    expect(detail.json.user).toMatchObject({
+      userName: 'demo',
+      firstName: 'Sana',
+      lastName: 'Malik',
+      fullName: 'Sana Malik',
+    });
     const profile = await s.api<AgentProfile>('GET', '/agents/AgentProfile', `Bearer ${token.accessToken}`);
     expect(profile.json).toMatchObject({ canConfirmTicket: true, balance: 250000, companyName: expect.any(String) });
   });
@@ -43,7 +48,12 @@ describe('sign-in', () => {
   });
 
   it('answers a malformed sign-in body with a plain-text 400', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/Core/api/login', headers: { 'content-type': 'application/json' }, payload: '{"username": 5' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/Core/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username": 5',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
   });

@@ -35,7 +35,14 @@ export interface SearchOptions {
   offset?: string | null;
 }
 
-export async function search(s: TestServer, auth: string, from: string, to: string, date: string, o: SearchOptions = {}) {
+export async function search(
+  s: TestServer,
+  auth: string,
+  from: string,
+  to: string,
+  date: string,
+  o: SearchOptions = {},
+) {
   const seats = o.seats ?? 1;
   const res = await s.api<Flight[]>('POST', '/flights/search', auth, {
     departureDate: usDate(date),
@@ -71,7 +78,11 @@ export interface PassengerSpec {
 const defaultTitle = { 1: 1, 2: 3, 3: 4 } as const;
 
 /** A submission as the passenger screen builds it: each passenger on every chosen flight, with the class's first fare record. */
-export function submission(chosen: Array<{ flight: Flight; ticketTypeId: number }>, people: PassengerSpec[], phone = '0300 1234567') {
+export function submission(
+  chosen: Array<{ flight: Flight; ticketTypeId: number }>,
+  people: PassengerSpec[],
+  phone = '0300 1234567',
+) {
   const details = chosen.map(({ flight, ticketTypeId }, i) => {
     const pricing = flight.flightPricings.find((p) => p.ticketTypeId === ticketTypeId);
     return {

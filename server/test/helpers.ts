@@ -31,7 +31,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   let offset = 0;
   const clock = () => Date.now() + offset;
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outbox-'));
-  const settings = loadSettings({ DB_PATH: ':memory:', OUTBOX_DIR: outbox, STATIC_DIR: path.join(outbox, 'no-app'), ...env });
+  const settings = loadSettings({
+    DB_PATH: ':memory:',
+    OUTBOX_DIR: outbox,
+    STATIC_DIR: path.join(outbox, 'no-app'),
+    ...env,
+  });
   const app = await buildServer(settings, { clock, logger: false });
   const server: TestServer = {
     app,
@@ -41,7 +46,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     },
     now: clock,
     async bearer(userName = 'demo') {
-      const res = await app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: userName, password: 'demo1234' } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/Core/api/login',
+        payload: { username: userName, password: 'demo1234' },
+      });
       if (res.statusCode !== 200) throw new Error(`sign-in of ${userName} failed: ${res.statusCode} ${res.body}`);
       return `Bearer ${res.json().accessToken}`;
     },

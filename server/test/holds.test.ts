@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAY, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
-import type { ActivityLogEntry, BookingResult, BookingSummary, FlightInfo, StoredReservation } from '../src/schemas/bookings.ts';
+import type {
+  ActivityLogEntry,
+  BookingResult,
+  BookingSummary,
+  FlightInfo,
+  StoredReservation,
+} from '../src/schemas/bookings.ts';
 import type { AgentProfile } from '../src/schemas/accounts.ts';
 import type { Message } from '../src/schemas/common.ts';
 
@@ -23,11 +29,23 @@ describe('a held booking past the hold time limit', () => {
     const date = dayAhead(s, 20);
     const flight = await flightOn(s, demo, 'KHI', 'LHE', date, 'OV301');
     const seatsBefore = seatsLeft(flight, 2);
-    const held = (await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 2 }], adults(2)))).json;
-    const ticketed = (await s.api<BookingResult>('POST', '/bookings/AddConfirmBooking', demo, submission([{ flight, ticketTypeId: 2 }], adults(1)))).json;
+    const held = (
+      await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 2 }], adults(2)))
+    ).json;
+    const ticketed = (
+      await s.api<BookingResult>(
+        'POST',
+        '/bookings/AddConfirmBooking',
+        demo,
+        submission([{ flight, ticketTypeId: 2 }], adults(1)),
+      )
+    ).json;
     expect([held.message, ticketed.message]).toEqual(['Success', 'Success']);
-    const bookedAt = Date.parse((await s.api<StoredReservation>('GET', `/bookings/id/${held.id}`, demo)).json.reservationDate);
-    const status = async (id: number | undefined) => (await s.api<BookingSummary[]>('GET', '/bookings', demo)).json.find((b) => b.id === id)?.reservationStatus;
+    const bookedAt = Date.parse(
+      (await s.api<StoredReservation>('GET', `/bookings/id/${held.id}`, demo)).json.reservationDate,
+    );
+    const status = async (id: number | undefined) =>
+      (await s.api<BookingSummary[]>('GET', '/bookings', demo)).json.find((b) => b.id === id)?.reservationStatus;
 
     s.advance(limitMs - 30_000);
     demo = await s.bearer('demo');
@@ -43,16 +61,20 @@ describe('a held booking past the hold time limit', () => {
     const flights = (await s.api<FlightInfo[]>('GET', `/bookings/flightInformation/${held.id}`, demo)).json;
     expect(flights.map((f) => f.reservationStatusId)).toEqual([8]);
     const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${held.id}`, demo)).json;
-    expect(log.at(-1)).toEqual(expect.objectContaining({
-      description: `Hold expired ${text} after booking: reservation cancelled, 2 seats released.`,
-      userName: 'System',
-      createdDate: new Date(bookedAt + limitMs).toISOString(),
-    }));
+    expect(log.at(-1)).toEqual(
+      expect.objectContaining({
+        description: `Hold expired ${text} after booking: reservation cancelled, 2 seats released.`,
+        userName: 'System',
+        createdDate: new Date(bookedAt + limitMs).toISOString(),
+      }),
+    );
     expect(log).toHaveLength(2);
 
     const balance = async () => (await s.api<AgentProfile>('GET', '/agents/AgentProfile', demo)).json.balance as number;
     const balanceBefore = await balance();
-    expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${held.id}`, demo)).json.message).toMatch(/is cancelled and cannot be confirmed/);
+    expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${held.id}`, demo)).json.message).toMatch(
+      /is cancelled and cannot be confirmed/,
+    );
     expect(await balance()).toBe(balanceBefore);
     expect((await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${held.id}`, demo)).json).toHaveLength(2);
   });
@@ -78,18 +100,24 @@ describe('open holds of one agency', () => {
     expect(results.every((r) => r.status === 200)).toBe(true);
     const held = results.filter((r) => r.message === 'Success');
     expect(held).toHaveLength(3);
-    expect(results.filter((r) => r.message !== 'Success').map((r) => r.message)).toEqual(Array(5).fill(
-      'Your agency already holds 3 bookings, the most it may hold at once: confirm or void some of them before holding another.',
-    ));
+    expect(results.filter((r) => r.message !== 'Success').map((r) => r.message)).toEqual(
+      Array(5).fill(
+        'Your agency already holds 3 bookings, the most it may hold at once: confirm or void some of them before holding another.',
+      ),
+    );
     const openHolds = (agencyId: number) =>
       s.app.db.prepare('SELECT count(*) FROM reservations WHERE agency_id = ? AND status_id = 1').pluck().get(agencyId);
     expect(openHolds(1)).toBe(3);
-    expect(seatsLeft(await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301'), 1)).toBe(seatsLeft(flight, 1) - 3);
+    expect(seatsLeft(await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301'), 1)).toBe(
+      seatsLeft(flight, 1) - 3,
+    );
 
     // Another agency, a booking confirmed at once and a hold after one was voided are not held back.
     expect((await send(demo2)).message).toBe('Success');
     expect((await send(demo, '/bookings/AddConfirmBooking')).message).toBe('Success');
-    expect((await s.api<Message>('GET', `/bookings/VoidReservation/${held[0]!.id}`, demo)).json.message).toBe('Success');
+    expect((await s.api<Message>('GET', `/bookings/VoidReservation/${held[0]!.id}`, demo)).json.message).toBe(
+      'Success',
+    );
     expect((await send(demo)).message).toBe('Success');
     expect((await send(demo)).message).toMatch(/already holds 3 bookings/);
     expect(openHolds(1)).toBe(3);

@@ -13,13 +13,27 @@ const TOO_MANY = /^Too many failed sign-in attempts\. Try again in \d+ minutes?\
 const BUSY = 'The service is busy. Please try again in a few seconds.';
 
 function login(username: string, password: string, from = '203.0.113.9', headers: Record<string, string> = {}) {
-  return s!.app.inject({ method: 'POST', url: '/Core/api/login', remoteAddress: from, headers, payload: { username, password } });
+  return s!.app.inject({
+    method: 'POST',
+    url: '/Core/api/login',
+    remoteAddress: from,
+    headers,
+    payload: { username, password },
+  });
 }
 
-function bodies(answers: Array<{ statusCode: number; body: string }>): { weighed: number; refused: number; other: string[] } {
+function bodies(answers: Array<{ statusCode: number; body: string }>): {
+  weighed: number;
+  refused: number;
+  other: string[];
+} {
   const weighed = answers.filter((a) => a.statusCode === 400 && a.body === INVALID).length;
   const refused = answers.filter((a) => a.statusCode === 400 && TOO_MANY.test(a.body)).length;
-  return { weighed, refused, other: answers.filter((a) => a.body !== INVALID && !TOO_MANY.test(a.body)).map((a) => `${a.statusCode} ${a.body}`) };
+  return {
+    weighed,
+    refused,
+    other: answers.filter((a) => a.body !== INVALID && !TOO_MANY.test(a.body)).map((a) => `${a.statusCode} ${a.body}`),
+  };
 }
 
 describe('guesses sent together', () => {
@@ -51,7 +65,9 @@ describe('limits per name and address', () => {
 
   it('stops one address spraying many names, without stopping other addresses', async () => {
     s = await startServer({ PASSWORD_HASH_QUEUE: '100' });
-    const spray = await Promise.all(Array.from({ length: 30 }, (_, i) => login(`agent${i}`, 'Password1', '203.0.113.9')));
+    const spray = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(`agent${i}`, 'Password1', '203.0.113.9')),
+    );
     // 4 x LOGIN_LIMIT_MAX failures per address, across names.
     expect(bodies(spray)).toMatchObject({ weighed: 20, refused: 10 });
     expect(TOO_MANY.test((await login('demo2', 'demo1234', '203.0.113.9')).body)).toBe(true);
@@ -91,7 +107,9 @@ describe('the client address', () => {
   ])('%s', async (_case, env, socket, sharesLimit) => {
     s = await startServer(env);
     const attack = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => login('demo', `guess-${i}`, socket, { 'x-forwarded-for': `198.51.100.${i + 1}` })),
+      Array.from({ length: 8 }, (_, i) =>
+        login('demo', `guess-${i}`, socket, { 'x-forwarded-for': `198.51.100.${i + 1}` }),
+      ),
     );
     expect(bodies(attack)).toMatchObject(sharesLimit ? { weighed: 5, refused: 3 } : { weighed: 8, refused: 0 });
     const agent = await login('demo', 'demo1234', socket, { 'x-forwarded-for': '192.0.2.44' });
@@ -120,7 +138,10 @@ describe('the client address', () => {
 describe('a counted attempt', () => {
   it('no longer counts once released, as when the service was too busy to weigh it', () => {
     let now = 0;
-    const limiter = new LoginLimiter({ perNameAndAddress: 2, perAddress: 10, perName: 10, windowMs: 60_000 }, () => now);
+    const limiter = new LoginLimiter(
+      { perNameAndAddress: 2, perAddress: 10, perName: 10, windowMs: 60_000 },
+      () => now,
+    );
     const first = limiter.admit('demo', '203.0.113.9');
     const second = limiter.admit('Demo', '203.0.113.9');
     expect([first.admitted, second.admitted]).toEqual([true, true]);
@@ -136,12 +157,18 @@ describe('password hashing under a flood', () => {
   it('answers at once that the service is busy beyond the hashing queue, and counts no busy answer', async () => {
     s = await startServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2', LOGIN_LIMIT_NAME_MAX: '10' });
     // An unknown name is weighed like a real one, so each guess needs a hash; one slot and two waiting.
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('nobody', `guess-${i}`, `198.51.100.${i + 1}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login('nobody', `guess-${i}`, `198.51.100.${i + 1}`)),
+    );
     const busy = answers.filter((a) => a.body === BUSY);
     expect(answers.filter((a) => a.body === INVALID).length).toBeGreaterThanOrEqual(3);
     expect(busy.length).toBeGreaterThanOrEqual(20);
     expect(busy.length + answers.filter((a) => a.body === INVALID).length).toBe(30);
-    expect([busy[0]!.statusCode, busy[0]!.headers['content-type'], busy[0]!.headers['retry-after']]).toEqual([400, 'text/plain; charset=utf-8', '5']);
+    expect([busy[0]!.statusCode, busy[0]!.headers['content-type'], busy[0]!.headers['retry-after']]).toEqual([
+      400,
+      'text/plain; charset=utf-8',
+      '5',
+    ]);
     // Had the busy answers counted, the name would be past its ceiling of 10.
     expect((await login('nobody', 'one-more', '192.0.2.1')).body).toBe(INVALID);
   });

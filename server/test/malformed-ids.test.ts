@@ -23,11 +23,29 @@ describe('ids that are not whole numbers', () => {
     ['voiding', 'GET', '/bookings/VoidReservation/-1', 400, RESERVATION_ID],
     ['a ticket', 'GET', '/tickets/GetTicketPdf/1234567890123', 400, RESERVATION_ID],
     ['a ticket e-mail', 'GET', '/tickets/SendTicketEmail?reservationId=1e3&email=', 400, RESERVATION_ID],
-    ['a status', 'GET', '/bookings/SetReservationStatus/1/x', 400, 'The reservation id and the status id must be whole numbers.'],
-    ["a passenger's flight", 'GET', '/bookings/SetReservationDetailStatus/x/3', 400, 'The detail id and the status id must be whole numbers.'],
+    [
+      'a status',
+      'GET',
+      '/bookings/SetReservationStatus/1/x',
+      400,
+      'The reservation id and the status id must be whole numbers.',
+    ],
+    [
+      "a passenger's flight",
+      'GET',
+      '/bookings/SetReservationDetailStatus/x/3',
+      400,
+      'The detail id and the status id must be whole numbers.',
+    ],
     ['a user', 'GET', '/users/abc', 404, 'User not found'],
     ['a user changed', 'PUT', '/users/0', 400, 'The user id of the path and of the record differ.'],
-    ['a ticket e-mail without id', 'GET', '/tickets/SendTicketEmail?email=', 400, "Invalid request: querystring must have required property 'reservationId'"],
+    [
+      'a ticket e-mail without id',
+      'GET',
+      '/tickets/SendTicketEmail?email=',
+      400,
+      "Invalid request: querystring must have required property 'reservationId'",
+    ],
   ])('%s: %s %s answers %i with its message', async (_case, method, url, status, message) => {
     const res = await s.api<Message>(method, url, demo, method === 'PUT' ? { firstName: 'X' } : undefined);
     expect([res.status, res.json]).toEqual([status, { message }]);

@@ -47,8 +47,10 @@ describe('stored password hashes', () => {
       const salt = randomBytes(16);
       const weak = `scrypt$16384$8$1$${salt.toString('base64url')}$${scryptSync('demo1234', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64url')}`;
       s.app.db.prepare(`UPDATE users SET password_hash = ? WHERE user_name = 'demo'`).run(weak);
-      const stored = () => s.app.db.prepare(`SELECT password_hash FROM users WHERE user_name = 'demo'`).pluck().get() as string;
-      const login = (password: string) => s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password } });
+      const stored = () =>
+        s.app.db.prepare(`SELECT password_hash FROM users WHERE user_name = 'demo'`).pluck().get() as string;
+      const login = (password: string) =>
+        s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password } });
 
       expect((await login('wrong-one')).statusCode).toBe(400);
       expect(stored()).toBe(weak);

@@ -65,10 +65,17 @@ describe('protective headers', () => {
       expect(policy.get('object-src')).toEqual(["'none'"]);
       const scriptSrc = policy.get('script-src')!;
       expect(scriptSrc).toEqual(
-        expect.arrayContaining(["'self'", sha256('window.started = true'), "'unsafe-hashes'", sha256("this.media='all'")]),
+        expect.arrayContaining([
+          "'self'",
+          sha256('window.started = true'),
+          "'unsafe-hashes'",
+          sha256("this.media='all'"),
+        ]),
       );
       expect(scriptSrc).toHaveLength(4);
-      expect(scriptSrc.some((source) => source.includes('*') || source === "'unsafe-inline'" || source === "'unsafe-eval'")).toBe(false);
+      expect(
+        scriptSrc.some((source) => source.includes('*') || source === "'unsafe-inline'" || source === "'unsafe-eval'"),
+      ).toBe(false);
     }
     await app.close();
   });
@@ -85,18 +92,39 @@ describe('HTTPS from a configured certificate', () => {
     const dir = tempDir();
     const cert = path.join(dir, 'cert.pem');
     const key = path.join(dir, 'key.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost', '-keyout', key, '-out', cert], {
-      stdio: 'ignore',
-    });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      {
+        stdio: 'ignore',
+      },
+    );
     const app = await serverWithApp({ TLS_CERT: cert, TLS_KEY: key });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
       https
-        .get({ host: '127.0.0.1', port, path: '/Core/api/health', ca: fs.readFileSync(cert), servername: 'localhost' }, (res) => {
-          res.resume();
-          resolve(res.headers);
-        })
+        .get(
+          { host: '127.0.0.1', port, path: '/Core/api/health', ca: fs.readFileSync(cert), servername: 'localhost' },
+          (res) => {
+            res.resume();
+            resolve(res.headers);
+          },
+        )
         .on('error', reject);
     });
     expect(headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');

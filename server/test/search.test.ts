@@ -38,7 +38,13 @@ describe('flight search', () => {
     expect(flights.map((f) => f.flightNo)).toEqual(['OV301', 'OV303', 'OV305', 'OV307', 'OV309']);
     for (const f of flights) {
       expect(f.id).toBe(f.flightRouteId);
-      expect(f).toMatchObject({ departureDate: date, fromCityCode: 'KHI', toCityCode: 'LHE', fromCountryId: 1, toCountryId: 1 });
+      expect(f).toMatchObject({
+        departureDate: date,
+        fromCityCode: 'KHI',
+        toCityCode: 'LHE',
+        fromCountryId: 1,
+        toCountryId: 1,
+      });
       expect(f.departureTime).toMatch(/^\d{2}:\d{2}:00$/);
       expect(f.flightPricings).toHaveLength(12);
       for (const p of f.flightPricings) {
@@ -63,8 +69,15 @@ describe('flight search', () => {
     // One way: an empty text or null as return date.
     for (const arrivalDate of ['', null]) {
       const res = await s.api<Flight[]>('POST', '/flights/search', auth, {
-        departureDate: usDate(out), arrivalDate, adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
-        fromCityId: cityId('KHI'), toCityId: cityId('DXB'), timeZoneOffset: '+05:00',
+        departureDate: usDate(out),
+        arrivalDate,
+        adultNum: 1,
+        childNum: 0,
+        infantNum: 0,
+        requiredSeats: 1,
+        fromCityId: cityId('KHI'),
+        toCityId: cityId('DXB'),
+        timeZoneOffset: '+05:00',
       });
       expect(res.json.map((f) => f.departureDate)).toEqual([out, out, out, out]);
     }
@@ -73,7 +86,8 @@ describe('flight search', () => {
   it('leaves out flights without a class on sale with requiredSeats free', async () => {
     // OV703 sells Y with 4 seats and C with 12; OV701 sells Y with 96.
     const date = dayAhead(s, 25);
-    const numbers = async (seats: number) => (await search(s, auth, 'KHI', 'PEW', date, { seats })).map((f) => f.flightNo);
+    const numbers = async (seats: number) =>
+      (await search(s, auth, 'KHI', 'PEW', date, { seats })).map((f) => f.flightNo);
     expect(await numbers(12)).toEqual(['OV701', 'OV703']);
     expect(await numbers(13)).toEqual(['OV701']);
   });
@@ -98,7 +112,12 @@ describe('flight search', () => {
     const [showcase] = [await search(s, auth, 'KHI', 'PEW', date)];
     const byNo = Object.fromEntries(showcase.map((f) => [f.flightNo, f]));
     expect(classStates(byNo['OV701']!)).toEqual({ 1: 'inactive', 2: 'sold out', 3: 'bookable 96', 4: 'absent' });
-    expect(classStates(byNo['OV703']!)).toEqual({ 1: 'no seats', 2: 'inactive, sold out', 3: 'bookable 4', 4: 'bookable 12' });
+    expect(classStates(byNo['OV703']!)).toEqual({
+      1: 'no seats',
+      2: 'inactive, sold out',
+      3: 'bookable 4',
+      4: 'bookable 12',
+    });
     expect(byNo['OV703']?.flightPricings.some((p) => p.passengerTypeId === 3)).toBe(false);
     expect(byNo['OV701']?.flightPricings.filter((p) => p.passengerTypeId === 3)).toHaveLength(3);
     // A main route: every class bookable, fares for all three passenger types.
@@ -119,8 +138,15 @@ describe('flight search', () => {
 
   it('answers a search from a city to itself with an empty list', async () => {
     const res = await s.api<Flight[]>('POST', '/flights/search', auth, {
-      departureDate: usDate(dayAhead(s, 10)), arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
-      fromCityId: 1, toCityId: 1, timeZoneOffset: '+00:00',
+      departureDate: usDate(dayAhead(s, 10)),
+      arrivalDate: '',
+      adultNum: 1,
+      childNum: 0,
+      infantNum: 0,
+      requiredSeats: 1,
+      fromCityId: 1,
+      toCityId: 1,
+      timeZoneOffset: '+00:00',
     });
     expect(res.status).toBe(200);
     expect(res.json).toEqual([]);
@@ -137,12 +163,24 @@ describe('flight search', () => {
     ['no destination', { toCityId: undefined }, /toCityId/],
     ['an unknown departure city', { fromCityId: 999 }, /^There is no city with id 999\.$/],
     ['an unknown destination city', { toCityId: 998 }, /^There is no city with id 998\.$/],
-    ['requiredSeats above the counts', { adultNum: 2, childNum: 1, requiredSeats: 4 }, /^requiredSeats must be adultNum \+ childNum \+ infantNum: 2 \+ 1 \+ 0 = 3, not 4\.$/],
+    [
+      'requiredSeats above the counts',
+      { adultNum: 2, childNum: 1, requiredSeats: 4 },
+      /^requiredSeats must be adultNum \+ childNum \+ infantNum: 2 \+ 1 \+ 0 = 3, not 4\.$/,
+    ],
     ['requiredSeats below the counts', { infantNum: 1, requiredSeats: 1 }, /= 2, not 1\.$/],
   ])('refuses %s with 400', async (_case, change, explanation) => {
     const body = {
-      departureDate: usDate(dayAhead(s, 10)), arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1,
-      fromCityId: 1, toCityId: 7, timeZoneOffset: '+05:00', ...change,
+      departureDate: usDate(dayAhead(s, 10)),
+      arrivalDate: '',
+      adultNum: 1,
+      childNum: 0,
+      infantNum: 0,
+      requiredSeats: 1,
+      fromCityId: 1,
+      toCityId: 7,
+      timeZoneOffset: '+05:00',
+      ...change,
     };
     const res = await s.api<Message>('POST', '/flights/search', auth, body);
     expect(res.status).toBe(400);
@@ -157,11 +195,18 @@ describe('the requested day read at the offset sent', () => {
   beforeAll(() => {
     const db = s.app.db;
     const date = dayAhead(s, D);
-    const route = db.prepare(`SELECT id FROM routes WHERE from_city_id = ? AND to_city_id = ?`).pluck().get(cityId('KHI'), cityId('MUX'));
+    const route = db
+      .prepare(`SELECT id FROM routes WHERE from_city_id = ? AND to_city_id = ?`)
+      .pluck()
+      .get(cityId('KHI'), cityId('MUX'));
     const flightId = db
-      .prepare(`INSERT INTO flights (flight_no, route_id, aircraft_id, departure_minutes, duration_minutes) VALUES ('OV990', ?, 2, 90, 80)`)
+      .prepare(
+        `INSERT INTO flights (flight_no, route_id, aircraft_id, departure_minutes, duration_minutes) VALUES ('OV990', ?, 2, 90, 80)`,
+      )
       .run(route).lastInsertRowid;
-    db.prepare(`INSERT INTO flight_classes (flight_id, ticket_type_id, is_active, seats, presold) VALUES (?, 3, 1, 3, 0)`).run(flightId);
+    db.prepare(
+      `INSERT INTO flight_classes (flight_id, ticket_type_id, is_active, seats, presold) VALUES (?, 3, 1, 3, 0)`,
+    ).run(flightId);
     db.prepare(
       `INSERT INTO flight_pricings (flight_id, ticket_type_id, passenger_type_id, fare, tax, surcharge, tax_group_id, surcharge_group_id,
          base_agent_commission, non_base_agent_commission, commission) VALUES (?, 3, 1, 100, 18, 12, 1, 1, 5, 2, 5)`,
@@ -188,17 +233,30 @@ describe('the requested day read at the offset sent', () => {
     { flightNo: 'OV309', to: 'LHE', time: '18:50:00', day: 0, offset: '-03:30', seats: 1, dates: [0] },
     { flightNo: 'OV309', to: 'LHE', time: '18:50:00', day: 1, offset: '+14:00', seats: 1, dates: [0] },
     { flightNo: 'OV309', to: 'LHE', time: '18:50:00', day: 0, offset: '+14:00', seats: 1, dates: [-1] },
-  ])('$flightNo on day $day at $offset for $seats seats: departures of days $dates', async ({ flightNo, to, time, day, offset, seats, dates }) => {
-    const answer = await search(s, auth, 'KHI', to, dayAhead(s, D + day), { offset, seats });
-    const hits = answer.filter((f) => f.flightNo === flightNo);
-    expect(hits.map((f) => [f.departureDate, f.departureTime])).toEqual(dates.map((n) => [dayAhead(s, D + n), time]));
-  });
+  ])(
+    '$flightNo on day $day at $offset for $seats seats: departures of days $dates',
+    async ({ flightNo, to, time, day, offset, seats, dates }) => {
+      const answer = await search(s, auth, 'KHI', to, dayAhead(s, D + day), { offset, seats });
+      const hits = answer.filter((f) => f.flightNo === flightNo);
+      expect(hits.map((f) => [f.departureDate, f.departureTime])).toEqual(dates.map((n) => [dayAhead(s, D + n), time]));
+    },
+  );
 
   it('reads the return date the same way, in date order', async () => {
     const legs = async (offset: string) =>
-      (await search(s, auth, 'KHI', 'MUX', dayAhead(s, D - 3), { returnDate: dayAhead(s, D - 1), offset })).map((f) => [f.flightNo, f.departureDate]);
-    expect(await legs('+00:00')).toEqual([['OV331', dayAhead(s, D - 3)], ['OV331', dayAhead(s, D - 1)], ['OV990', dayAhead(s, D)]]);
-    expect(await legs('+05:00')).toEqual([['OV331', dayAhead(s, D - 3)], ['OV331', dayAhead(s, D - 1)]]);
+      (await search(s, auth, 'KHI', 'MUX', dayAhead(s, D - 3), { returnDate: dayAhead(s, D - 1), offset })).map((f) => [
+        f.flightNo,
+        f.departureDate,
+      ]);
+    expect(await legs('+00:00')).toEqual([
+      ['OV331', dayAhead(s, D - 3)],
+      ['OV331', dayAhead(s, D - 1)],
+      ['OV990', dayAhead(s, D)],
+    ]);
+    expect(await legs('+05:00')).toEqual([
+      ['OV331', dayAhead(s, D - 3)],
+      ['OV331', dayAhead(s, D - 1)],
+    ]);
   });
 });
 
@@ -218,14 +276,21 @@ describe('a database file made before departures were searched by instant', () =
       const db = t.app.db;
       const state = {
         version: db.pragma('user_version', { simple: true }),
-        indexes: db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'schedules' AND sql IS NOT NULL`).pluck().all(),
+        indexes: db
+          .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'schedules' AND sql IS NOT NULL`)
+          .pluck()
+          .all(),
         plan: db
-          .prepare(`EXPLAIN QUERY PLAN SELECT s.id FROM routes r JOIN schedules s ON s.route_id = r.id
-                     WHERE r.from_city_id = 1 AND r.to_city_id = 2 AND s.departure_utc >= 0 AND s.departure_utc < 1`)
+          .prepare(
+            `EXPLAIN QUERY PLAN SELECT s.id FROM routes r JOIN schedules s ON s.route_id = r.id
+                     WHERE r.from_city_id = 1 AND r.to_city_id = 2 AND s.departure_utc >= 0 AND s.departure_utc < 1`,
+          )
           .all()
           .map((row) => (row as { detail: string }).detail)
           .join('; '),
-        departures: (await search(t, await t.bearer(), 'KHI', 'LHE', dayAhead(t, 5), { offset: '+14:00' })).map((f) => f.departureDate),
+        departures: (await search(t, await t.bearer(), 'KHI', 'LHE', dayAhead(t, 5), { offset: '+14:00' })).map(
+          (f) => f.departureDate,
+        ),
         // At +14:00 the afternoon and evening departures of the day before belong to the day asked for.
         expected: [4, 4, 5, 5, 5].map((n) => dayAhead(t, n)),
       };
@@ -236,7 +301,9 @@ describe('a database file made before departures were searched by instant', () =
       for (const state of [await reopen(), await reopen()]) {
         expect(state.version).toBe(latestVersion);
         expect(state.indexes).toEqual(['schedules_by_route_departure']);
-        expect(state.plan).toContain('schedules_by_route_departure (route_id=? AND departure_utc>? AND departure_utc<?)');
+        expect(state.plan).toContain(
+          'schedules_by_route_departure (route_id=? AND departure_utc>? AND departure_utc<?)',
+        );
         expect(state.departures).toEqual(state.expected);
       }
     } finally {

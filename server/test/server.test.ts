@@ -27,11 +27,14 @@ describe('one origin for the app and both services', () => {
     expect(res.json()).toEqual({ status: 'ok' });
   });
 
-  it.each(['/', '/dashboard', '/booking-detail/17', '/booking-confirmation/ABC123/true'])('serves index.html at %s', async (url) => {
-    const res = await get(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<title>app</title>');
-  });
+  it.each(['/', '/dashboard', '/booking-detail/17', '/booking-confirmation/ABC123/true'])(
+    'serves index.html at %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>app</title>');
+    },
+  );
 
   it('serves files as they are', async () => {
     expect((await get('/main.js')).body).toBe('console.log(1)');
@@ -56,7 +59,11 @@ describe('one origin for the app and both services', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/ReservationApi/api/bookings',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,platform,uuid' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,platform,uuid',
+      },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
@@ -67,11 +74,22 @@ describe('a second start on the same database file', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-db-'));
     const dbPath = path.join(dir, 'orvanta.db');
     const counts = (t: TestServer) =>
-      t.app.db.prepare(`SELECT (SELECT count(*) FROM agencies) a, (SELECT count(*) FROM users) u, (SELECT count(*) FROM schedules) s, (SELECT count(*) FROM flights) f`).get();
+      t.app.db
+        .prepare(
+          `SELECT (SELECT count(*) FROM agencies) a, (SELECT count(*) FROM users) u, (SELECT count(*) FROM schedules) s, (SELECT count(*) FROM flights) f`,
+        )
+        .get();
     const first = await startServer({ DB_PATH: dbPath });
     const auth = await first.bearer();
     const flight = await flightOn(first, auth, 'KHI', 'LHE', dayAhead(first, 10), 'OV301');
-    const held = (await first.api<BookingResult>('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+    const held = (
+      await first.api<BookingResult>(
+        'POST',
+        '/bookings',
+        auth,
+        submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]),
+      )
+    ).json;
     const before = counts(first);
     await first.app.close();
 

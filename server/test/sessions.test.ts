@@ -65,11 +65,17 @@ describe('a new password', () => {
   it('ends every session of the agent who changes it', async () => {
     const here = await signIn();
     const elsewhere = await signIn();
-    const wrong = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, { currentPassword: 'nope', newPassword: 'fresh-password-1' });
+    const wrong = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, {
+      currentPassword: 'nope',
+      newPassword: 'fresh-password-1',
+    });
     expect(wrong.json).toEqual({ message: 'The current password is wrong.' });
     expect((await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${elsewhere.accessToken}`)).status).toBe(200);
 
-    const changed = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, { currentPassword: 'demo1234', newPassword: 'fresh-password-1' });
+    const changed = await s.api<Message>('PUT', '/users/changePassword', `Bearer ${here.accessToken}`, {
+      currentPassword: 'demo1234',
+      newPassword: 'fresh-password-1',
+    });
     expect(changed.json).toEqual({ message: 'Success' });
     expect(await works(here)).toEqual({ access: 401, renewal: 401 });
     expect(await works(elsewhere)).toEqual({ access: 401, renewal: 401 });
@@ -80,11 +86,22 @@ describe('a new password', () => {
     const admin = await signIn();
     const auth = `Bearer ${admin.accessToken}`;
     const added = await s.api<AddUserResult>('POST', '/users', auth, {
-      userName: 'agent3', firstName: 'Ali', lastName: 'Raza', email: 'ali.raza@crescent-travel.example', password: 'first-password',
+      userName: 'agent3',
+      firstName: 'Ali',
+      lastName: 'Raza',
+      email: 'ali.raza@crescent-travel.example',
+      password: 'first-password',
     });
     expect(added.json).toMatchObject({ message: 'Success' });
     const agent = await signIn('agent3', 'first-password');
-    expect((await s.api<Message>('PUT', '/users/resetPassword', auth, { userId: added.json.id, newPassword: 'second-password' })).json).toEqual({ message: 'Success' });
+    expect(
+      (
+        await s.api<Message>('PUT', '/users/resetPassword', auth, {
+          userId: added.json.id,
+          newPassword: 'second-password',
+        })
+      ).json,
+    ).toEqual({ message: 'Success' });
     expect(await works(agent)).toEqual({ access: 401, renewal: 401 });
     expect((await s.api<CurrentUser>('GET', '/users/detail', auth)).status).toBe(200);
     await signIn('agent3', 'second-password');
@@ -93,7 +110,11 @@ describe('a new password', () => {
 
 describe('answers that carry tokens', () => {
   it('may not be stored by any cache', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password: 'demo1234' } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/Core/api/login',
+      payload: { username: 'demo', password: 'demo1234' },
+    });
     const renewed = await renew(res.json());
     for (const answer of [res, renewed]) {
       expect(answer.statusCode).toBe(200);
@@ -108,10 +129,17 @@ describe('a database made before sessions were kept', () => {
     const dbPath = path.join(dir, 'orvanta.db');
     try {
       const before = await startServer({ DB_PATH: dbPath });
-      const login = () => before.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password: 'demo1234' } });
+      const login = () =>
+        before.app.inject({
+          method: 'POST',
+          url: '/Core/api/login',
+          payload: { username: 'demo', password: 'demo1234' },
+        });
       const kept: Pair = (await login()).json();
       const used: Pair = (await login()).json();
-      const rotated: Pair = (await before.app.inject({ method: 'POST', url: '/Core/api/login/refresh', payload: used })).json();
+      const rotated: Pair = (
+        await before.app.inject({ method: 'POST', url: '/Core/api/login/refresh', payload: used })
+      ).json();
       await before.app.close();
 
       // Back to the earlier schema: refresh tokens without sessions.
@@ -129,12 +157,15 @@ describe('a database made before sessions were kept', () => {
 
       const after = await startServer({ DB_PATH: dbPath });
       try {
-        const renewal = (pair: Pair) => after.app.inject({ method: 'POST', url: '/Core/api/login/refresh', payload: pair });
+        const renewal = (pair: Pair) =>
+          after.app.inject({ method: 'POST', url: '/Core/api/login/refresh', payload: pair });
         expect((await renewal(used)).statusCode).toBe(401);
         const renewed = await renewal(kept);
         expect(renewed.statusCode).toBe(200);
         expect((await renewal(rotated)).statusCode).toBe(200);
-        expect((await after.api<CurrentUser>('GET', '/users/detail', `Bearer ${renewed.json().accessToken}`)).status).toBe(200);
+        expect(
+          (await after.api<CurrentUser>('GET', '/users/detail', `Bearer ${renewed.json().accessToken}`)).status,
+        ).toBe(200);
         // Access tokens from before name sessions that no longer exist; the app renews on their 401.
         expect((await after.api<CurrentUser>('GET', '/users/detail', `Bearer ${kept.accessToken}`)).status).toBe(401);
       } finally {

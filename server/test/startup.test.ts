@@ -41,14 +41,30 @@ describe('a start that cannot go on', () => {
   });
 
   it.each([
-    ['a read-only database folder', () => ({ DB_PATH: path.join(dir, 'read-only', 'orvanta.db') }),
-      () => `Cannot start: the database folder ${path.join(dir, 'read-only')} is read-only: the server needs to write there (`],
-    ['a missing database folder that cannot be made', () => ({ DB_PATH: path.join(dir, 'read-only', 'data', 'orvanta.db') }),
-      () => `Cannot start: the database folder ${path.join(dir, 'read-only', 'data')} is missing and cannot be created (`],
-    ['a database folder under a file', () => ({ DB_PATH: path.join(dir, 'a-file', 'orvanta.db') }),
-      () => `Cannot start: the database folder ${path.join(dir, 'a-file')} cannot be created: part of that path is a file (`],
-    ['a token secret shorter than 32 bytes', () => ({ DB_PATH: ':memory:', TOKEN_SECRET: 'only-twenty-one-bytes' }),
-      () => 'Cannot start: Setting TOKEN_SECRET must be at least 32 bytes long, not 21 (make one with: openssl rand -base64 32)'],
+    [
+      'a read-only database folder',
+      () => ({ DB_PATH: path.join(dir, 'read-only', 'orvanta.db') }),
+      () =>
+        `Cannot start: the database folder ${path.join(dir, 'read-only')} is read-only: the server needs to write there (`,
+    ],
+    [
+      'a missing database folder that cannot be made',
+      () => ({ DB_PATH: path.join(dir, 'read-only', 'data', 'orvanta.db') }),
+      () =>
+        `Cannot start: the database folder ${path.join(dir, 'read-only', 'data')} is missing and cannot be created (`,
+    ],
+    [
+      'a database folder under a file',
+      () => ({ DB_PATH: path.join(dir, 'a-file', 'orvanta.db') }),
+      () =>
+        `Cannot start: the database folder ${path.join(dir, 'a-file')} cannot be created: part of that path is a file (`,
+    ],
+    [
+      'a token secret shorter than 32 bytes',
+      () => ({ DB_PATH: ':memory:', TOKEN_SECRET: 'only-twenty-one-bytes' }),
+      () =>
+        'Cannot start: Setting TOKEN_SECRET must be at least 32 bytes long, not 21 (make one with: openssl rand -base64 32)',
+    ],
   ])('%s ends with one line that names it, not a stack trace', async (_case, env, line) => {
     const { code, stderr } = await start(env());
     expect(code).toBe(1);
@@ -74,7 +90,7 @@ describe('a start that cannot go on', () => {
 function fillUp(db: Database, insert: string, row: () => unknown[]): void {
   db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
   const statement = db.prepare(insert);
-  for (let refusedInARow = 0; refusedInARow < 500; ) {
+  for (let refusedInARow = 0; refusedInARow < 500;) {
     try {
       statement.run(...row());
       refusedInARow = 0;
@@ -100,17 +116,34 @@ describe('a full disk', () => {
     let next = 0;
     const tiny = () => (next++).toString(36);
     fillUp(s.app.db, `INSERT INTO sessions (id, user_id, expires_at) VALUES (?, 1, 8e15)`, () => [tiny()]);
-    fillUp(s.app.db, `INSERT INTO users (agency_id, user_name, first_name, last_name, email, user_type_id, can_confirm_ticket, password_hash, created_at)
-      VALUES (1, ?, '', '', '', 2, 0, '', '')`, () => [tiny()]);
+    fillUp(
+      s.app.db,
+      `INSERT INTO users (agency_id, user_name, first_name, last_name, email, user_type_id, can_confirm_ticket, password_hash, created_at)
+      VALUES (1, ?, '', '', '', 2, 0, '', '')`,
+      () => [tiny()],
+    );
 
-    const signIn = await s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password: 'demo1234' } });
+    const signIn = await s.app.inject({
+      method: 'POST',
+      url: '/Core/api/login',
+      payload: { username: 'demo', password: 'demo1234' },
+    });
     expect([signIn.statusCode, signIn.headers['content-type'], signIn.body]).toEqual([
-      400, 'text/plain; charset=utf-8', 'The service cannot take sign-ins just now. Please try again later.',
+      400,
+      'text/plain; charset=utf-8',
+      'The service cannot take sign-ins just now. Please try again later.',
     ]);
     const add = await s.api('POST', '/users', auth, {
-      userName: 'agent3', firstName: 'Ali', lastName: 'Raza', email: 'ali.raza@crescent-travel.example', password: 'first-password',
+      userName: 'agent3',
+      firstName: 'Ali',
+      lastName: 'Raza',
+      email: 'ali.raza@crescent-travel.example',
+      password: 'first-password',
     });
-    expect([add.status, add.json]).toEqual([503, { message: 'The service cannot save data just now: its disk is full. Please try again later.' }]);
+    expect([add.status, add.json]).toEqual([
+      503,
+      { message: 'The service cannot save data just now: its disk is full. Please try again later.' },
+    ]);
     // Reading still works.
     expect((await s.api('GET', '/users/detail', auth)).status).toBe(200);
   });

@@ -17,7 +17,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'main-JPLNTLIS.js'), script);
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', 'logo.png'), Buffer.alloc(2000, 7));
-  app = await buildServer(loadSettings({ DB_PATH: ':memory:', OUTBOX_DIR: path.join(dir, 'outbox'), STATIC_DIR: dir }), { logger: false });
+  app = await buildServer(
+    loadSettings({ DB_PATH: ':memory:', OUTBOX_DIR: path.join(dir, 'outbox'), STATIC_DIR: dir }),
+    { logger: false },
+  );
 });
 
 afterAll(async () => {
@@ -46,7 +49,9 @@ describe('serving the app', () => {
 
     const json = await app.inject({ url: '/ReservationApi/api/bookings', headers });
     expect(json.statusCode).toBe(401);
-    expect(JSON.parse(decode(json.headers['content-encoding'] as string | undefined, json.rawPayload))).toHaveProperty('message');
+    expect(JSON.parse(decode(json.headers['content-encoding'] as string | undefined, json.rawPayload))).toHaveProperty(
+      'message',
+    );
   });
 
   it('keeps hashed files a year, checks index.html on every start, and keeps other assets a day', async () => {

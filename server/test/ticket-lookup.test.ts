@@ -11,7 +11,12 @@ beforeAll(async () => {
   s = await startServer();
   demo = await s.bearer();
   const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 3), 'OV301');
-  const booked = await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 3 }], [{ type: 1, first: 'SARA', last: 'MALIK' }]));
+  const booked = await s.api<BookingResult>(
+    'POST',
+    '/bookings',
+    demo,
+    submission([{ flight, ticketTypeId: 3 }], [{ type: 1, first: 'SARA', last: 'MALIK' }]),
+  );
   pnr = booked.json.pnrNumber!;
   expect(pnr).toMatch(/^[A-Z0-9]+$/);
 });

@@ -16,10 +16,13 @@ beforeEach(async () => {
   demo = await s.bearer();
   // Karachi to Ankara is no route: book Istanbul - Ankara, whose airport name is outside Latin-1 too.
   const flight = await flightOn(s, demo, 'IST', 'ESB', dayAhead(s, 20), 'OV621');
-  const body = submission([{ flight, ticketTypeId: 2 }], [
-    { type: 1, first: 'ŁUKASZ', last: 'ŻÓŁW', countryId: 6 },
-    { type: 1, first: 'ΑΝΝΑ', last: 'ΠΑΠΑΔΟΠΟΥΛΟΥ', passportNo: 'GR1234567' },
-  ]);
+  const body = submission(
+    [{ flight, ticketTypeId: 2 }],
+    [
+      { type: 1, first: 'ŁUKASZ', last: 'ŻÓŁW', countryId: 6 },
+      { type: 1, first: 'ΑΝΝΑ', last: 'ΠΑΠΑΔΟΠΟΥΛΟΥ', passportNo: 'GR1234567' },
+    ],
+  );
   booking = (await s.api<BookingResult>('POST', '/bookings/AddConfirmBooking', demo, body)).json;
   expect(booking).toMatchObject({ pnrNumber: expect.any(String) });
 });
@@ -34,7 +37,12 @@ async function textOf(pdf: Buffer): Promise<string> {
 
 function outbox(): string[] {
   const dir = s.settings.outboxDir;
-  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.eml')).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')) : [];
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.eml'))
+        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    : [];
 }
 
 /** The base64 body of the PDF part of a MIME message. */
@@ -52,8 +60,16 @@ describe('ticket PDF', () => {
     const text = await textOf(res.raw);
     const passengers = (await s.api<PassengerInfo[]>('GET', `/bookings/passengerInformation/${booking.id}`, demo)).json;
     for (const expected of [
-      booking.pnrNumber, 'ELECTRONIC TICKET - CONFIRMED', 'ŻÓŁW/ŁUKASZ Mr', 'ΠΑΠΑΔΟΠΟΥΛΟΥ/ΑΝΝΑ Mr', passengers[0]?.ticketNumber,
-      passengers[1]?.ticketNumber, 'OV621', 'Esenboğa', 'M Class', 'Crescent Travel & Tours (Pvt) Ltd',
+      booking.pnrNumber,
+      'ELECTRONIC TICKET - CONFIRMED',
+      'ŻÓŁW/ŁUKASZ Mr',
+      'ΠΑΠΑΔΟΠΟΥΛΟΥ/ΑΝΝΑ Mr',
+      passengers[0]?.ticketNumber,
+      passengers[1]?.ticketNumber,
+      'OV621',
+      'Esenboğa',
+      'M Class',
+      'Crescent Travel & Tours (Pvt) Ltd',
       `Total: ${booking.totalAmount}`,
     ]) {
       expect(text).toContain(expected);
@@ -62,7 +78,9 @@ describe('ticket PDF', () => {
 
   it('of a held reservation says it is on hold, not a ticket', async () => {
     const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
-    const held = (await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
+    const held = (
+      await s.api<BookingResult>('POST', '/bookings', demo, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))
+    ).json;
     const text = await textOf((await s.api('GET', `/tickets/GetTicketPdf/${held.id}`, demo)).raw);
     expect(text).toContain(held.pnrNumber);
     expect(text).toContain('RESERVATION ON HOLD - NOT YET TICKETED, NOT VALID FOR TRAVEL');
@@ -79,7 +97,11 @@ describe('ticket PDF', () => {
 
 describe('ticket e-mail', () => {
   it('goes to the typed address with the PDF attached, and is logged', async () => {
-    const res = await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=${encodeURIComponent('amina.khan+trip@example.com')}`, demo);
+    const res = await s.api(
+      'GET',
+      `/tickets/SendTicketEmail?reservationId=${booking.id}&email=${encodeURIComponent('amina.khan+trip@example.com')}`,
+      demo,
+    );
     expect(res.json).toBe(true);
     const [eml, ...more] = outbox();
     expect(more).toHaveLength(0);
@@ -89,11 +111,19 @@ describe('ticket e-mail', () => {
     expect(pdf.name).toBe(`${booking.pnrNumber}.pdf`);
     expect(await textOf(pdf.bytes)).toContain(booking.pnrNumber);
     const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${booking.id}`, demo)).json;
-    expect(log.at(-1)).toMatchObject({ description: 'Ticket e-mailed to amina.khan+trip@example.com.', userName: 'demo' });
+    expect(log.at(-1)).toMatchObject({
+      description: 'Ticket e-mailed to amina.khan+trip@example.com.',
+      userName: 'demo',
+    });
   });
 
-  it.each([['an empty address', ''], ['white space only', '%20%20']])("with %s goes to the agent's registered address", async (_case, typed) => {
-    expect((await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=${typed}`, demo)).json).toBe(true);
+  it.each([
+    ['an empty address', ''],
+    ['white space only', '%20%20'],
+  ])("with %s goes to the agent's registered address", async (_case, typed) => {
+    expect((await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=${typed}`, demo)).json).toBe(
+      true,
+    );
     expect(outbox()[0]).toMatch(/^To: sana\.malik@crescent-travel\.example\r?$/m);
   });
 
@@ -115,12 +145,20 @@ describe('ticket e-mails per agent', () => {
     try {
       const bookFor = async (auth: string) => {
         const flight = await flightOn(t, auth, 'KHI', 'LHE', dayAhead(t, 20), 'OV301');
-        return (await t.api<BookingResult>('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json.id as number;
+        return (
+          await t.api<BookingResult>(
+            'POST',
+            '/bookings',
+            auth,
+            submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]),
+          )
+        ).json.id as number;
       };
       const demo = await t.bearer('demo');
       const demo2 = await t.bearer('demo2');
       const [mine, theirs] = [await bookFor(demo), await bookFor(demo2)];
-      const mail = (auth: string, id: number) => t.api<boolean | Message>('GET', `/tickets/SendTicketEmail?reservationId=${id}&email=a%40example.com`, auth);
+      const mail = (auth: string, id: number) =>
+        t.api<boolean | Message>('GET', `/tickets/SendTicketEmail?reservationId=${id}&email=a%40example.com`, auth);
       const sent = () => fs.readdirSync(t.settings.outboxDir).length;
 
       const answers = await Promise.all(Array.from({ length: 5 }, () => mail(demo, mine)));
@@ -131,10 +169,16 @@ describe('ticket e-mails per agent', () => {
       for (const refused of answers.filter((a) => a.status === 429)) {
         expect(waitOf(refused)).toBeGreaterThan(0);
         expect(waitOf(refused)).toBeLessThanOrEqual(60);
-        expect((refused.json as Message).message).toBe(`An agent may send at most 3 ticket e-mails a minute: try again in ${waitOf(refused)} second${waitOf(refused) === 1 ? "" : "s"}.`);
+        expect((refused.json as Message).message).toBe(
+          `An agent may send at most 3 ticket e-mails a minute: try again in ${waitOf(refused)} second${waitOf(refused) === 1 ? '' : 's'}.`,
+        );
       }
       expect(sent()).toBe(3);
-      expect((await t.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${mine}`, demo)).json.filter((e) => /e-mailed/.test(e.description))).toHaveLength(3);
+      expect(
+        (await t.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${mine}`, demo)).json.filter((e) =>
+          /e-mailed/.test(e.description),
+        ),
+      ).toHaveLength(3);
 
       // Another agent is not held back; the first agent may send again once the oldest send is a minute old.
       expect((await mail(demo2, theirs)).json).toBe(true);
@@ -190,18 +234,34 @@ describe('ticket e-mail over SMTP', () => {
     const smtp = await startServer({ SMTP_URL: `smtp://127.0.0.1:${receiver.port}` });
     const down = await startServer({ SMTP_URL: 'smtp://127.0.0.1:1' });
     try {
-      for (const [server, sent] of [[smtp, true], [down, false]] as const) {
+      for (const [server, sent] of [
+        [smtp, true],
+        [down, false],
+      ] as const) {
         const auth = await server.bearer();
         const flight = await flightOn(server, auth, 'KHI', 'LHE', dayAhead(server, 20), 'OV301');
-        const held = (await server.api<BookingResult>('POST', '/bookings', auth, submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]))).json;
-        const res = await server.api('GET', `/tickets/SendTicketEmail?reservationId=${held.id}&email=a%40example.com`, auth);
+        const held = (
+          await server.api<BookingResult>(
+            'POST',
+            '/bookings',
+            auth,
+            submission([{ flight, ticketTypeId: 1 }], [{ type: 1 }]),
+          )
+        ).json;
+        const res = await server.api(
+          'GET',
+          `/tickets/SendTicketEmail?reservationId=${held.id}&email=a%40example.com`,
+          auth,
+        );
         expect(res.json).toBe(sent);
         if (sent) {
           expect(receiver.messages).toHaveLength(1);
           expect(receiver.messages[0]).toContain(held.pnrNumber);
           expect(receiver.messages[0]).toContain('Content-Type: application/pdf');
         }
-        expect(fs.existsSync(server.settings.outboxDir) && fs.readdirSync(server.settings.outboxDir).length).toBeFalsy();
+        expect(
+          fs.existsSync(server.settings.outboxDir) && fs.readdirSync(server.settings.outboxDir).length,
+        ).toBeFalsy();
       }
     } finally {
       await smtp.app.close();

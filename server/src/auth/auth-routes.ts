@@ -49,40 +49,48 @@ export function authRoutes({ stores: { accounts }, tokens, limiter, passwords }:
       return payload;
     });
 
-    app.post('/login', { schema: { body: LoginBody, response: { 200: AuthToken, 400: PlainText } } }, async (request, reply) => {
-      const { username, password } = request.body;
-      // Counted before the password is weighed, so that parallel guesses cannot pass the limit.
-      const admission = limiter.admit(username, request.ip);
-      if (!admission.admitted) {
-        const wait = admission.retryAfterSeconds;
-        return refuse(reply, `Too many failed sign-in attempts. Try again in ${inMinutes(wait)}.`, wait);
-      }
-      const { reservation } = admission;
-      let user;
-      let matches;
-      try {
-        user = accounts.activeUserNamed(username);
-        matches = await passwords.verify(password, user?.password_hash);
-      } catch (err) {
-        reservation.release();
-        if (err instanceof BusyError) return refuse(reply, err.message, BUSY_RETRY_SECONDS);
-        throw err;
-      }
-      if (!matches || !user) return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
-      reservation.succeeded();
-      await upgradeHash(user.id, password, user.password_hash);
-      return tokens.issue(user);
-    });
+    app.post(
+      '/login',
+      { schema: { body: LoginBody, response: { 200: AuthToken, 400: PlainText } } },
+      async (request, reply) => {
+        const { username, password } = request.body;
+        // Counted before the password is weighed, so that parallel guesses cannot pass the limit.
+        const admission = limiter.admit(username, request.ip);
+        if (!admission.admitted) {
+          const wait = admission.retryAfterSeconds;
+          return refuse(reply, `Too many failed sign-in attempts. Try again in ${inMinutes(wait)}.`, wait);
+        }
+        const { reservation } = admission;
+        let user;
+        let matches;
+        try {
+          user = accounts.activeUserNamed(username);
+          matches = await passwords.verify(password, user?.password_hash);
+        } catch (err) {
+          reservation.release();
+          if (err instanceof BusyError) return refuse(reply, err.message, BUSY_RETRY_SECONDS);
+          throw err;
+        }
+        if (!matches || !user) return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
+        reservation.succeeded();
+        await upgradeHash(user.id, password, user.password_hash);
+        return tokens.issue(user);
+      },
+    );
 
     // The body is the whole token record held by the app; only its refresh token counts. The
     // Authorization header carries the (possibly expired) access token and is not needed here.
-    app.post('/login/refresh', { schema: { body: RenewalBody, response: { 200: AuthToken, 401: PlainText } } }, async (request, reply) => {
-      const renewed = await tokens.renew(request.body.refreshToken);
-      if (!renewed) {
-        return reply.code(401).type('text/plain; charset=utf-8').send('The session has ended. Please sign in again.');
-      }
-      return renewed;
-    });
+    app.post(
+      '/login/refresh',
+      { schema: { body: RenewalBody, response: { 200: AuthToken, 401: PlainText } } },
+      async (request, reply) => {
+        const renewed = await tokens.renew(request.body.refreshToken);
+        if (!renewed) {
+          return reply.code(401).type('text/plain; charset=utf-8').send('The session has ended. Please sign in again.');
+        }
+        return renewed;
+      },
+    );
   };
   return register;
 }

@@ -20,7 +20,12 @@ export function requireAgent(tokens: TokenService, accounts: AccountStore) {
       await reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message: 'Sign-in required' });
       return;
     }
-    const agent: Agent = { userId: user.id, agencyId: subject.agencyId, userName: user.user_name, userTypeId: user.user_type_id };
+    const agent: Agent = {
+      userId: user.id,
+      agencyId: subject.agencyId,
+      userName: user.user_name,
+      userTypeId: user.user_type_id,
+    };
     request.agent = agent;
   };
 }

@@ -34,7 +34,10 @@ export function addressKey(ip: string): string {
   const tailGroups = hexGroups(tail ?? '');
   const zeros = Array<string>(Math.max(0, 8 - headGroups.length - tailGroups.length)).fill('0');
   const groups = [...headGroups, ...zeros, ...tailGroups];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** The 16-bit groups of one side of an IPv6 address, a dotted IPv4 ending counted as the two groups it stands for. */

@@ -38,8 +38,17 @@ export class TokenService {
     private readonly clock: () => number,
   ) {}
 
-  static async create(sessions: SessionStore, secret: Uint8Array, accessTtlSeconds: number, refreshTtlSeconds: number, clock: () => number) {
-    const key = await webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  static async create(
+    sessions: SessionStore,
+    secret: Uint8Array,
+    accessTtlSeconds: number,
+    refreshTtlSeconds: number,
+    clock: () => number,
+  ) {
+    const key = await webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
     return new TokenService(sessions, key, accessTtlSeconds, refreshTtlSeconds, clock);
   }
 
@@ -144,7 +153,12 @@ export class TokenService {
       const userId = Number(payload.sub);
       const agencyId = payload['agn'];
       const sessionId = payload['sid'];
-      if (!Number.isInteger(userId) || typeof agencyId !== 'number' || typeof sessionId !== 'string' || typeof payload.exp !== 'number') {
+      if (
+        !Number.isInteger(userId) ||
+        typeof agencyId !== 'number' ||
+        typeof sessionId !== 'string' ||
+        typeof payload.exp !== 'number'
+      ) {
         return undefined;
       }
       const subject = { userId, agencyId, sessionId };

@@ -23,7 +23,8 @@ function reasonFor(err: unknown, dbPath: string): string {
   const folder = path.dirname(dbPath);
   const message = (err as Error).message;
   const detail = typeof code === 'string' && !message.startsWith(code) ? `${code}: ${message}` : message;
-  if (code === 'ENOTDIR' || code === 'EEXIST') return `the database folder ${folder} cannot be created: part of that path is a file (${detail})`;
+  if (code === 'ENOTDIR' || code === 'EEXIST')
+    return `the database folder ${folder} cannot be created: part of that path is a file (${detail})`;
   if (!fs.existsSync(folder)) return `the database folder ${folder} is missing and cannot be created (${detail})`;
   if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM' || !canWrite(folder)) {
     return `the database folder ${folder} is read-only: the server needs to write there (${detail})`;

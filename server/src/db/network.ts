@@ -278,9 +278,22 @@ function fareClassOf(flightId: number, ticketTypeId: number, state: ClassState, 
 }
 
 /** The fare of one passenger type in one class: children pay three quarters, infants a tenth and no surcharge. */
-function fareOf(id: number, flightId: number, ticketTypeId: number, passengerTypeId: number, adultBase: number, km: number, international: boolean): FlightPricingRow {
+function fareOf(
+  id: number,
+  flightId: number,
+  ticketTypeId: number,
+  passengerTypeId: number,
+  adultBase: number,
+  km: number,
+  international: boolean,
+): FlightPricingRow {
   const infant = passengerTypeId === 3;
-  const fare = passengerTypeId === 1 ? adultBase : passengerTypeId === 2 ? Math.round(adultBase * 0.75) : Math.round(adultBase * 0.1);
+  const fare =
+    passengerTypeId === 1
+      ? adultBase
+      : passengerTypeId === 2
+        ? Math.round(adultBase * 0.75)
+        : Math.round(adultBase * 0.1);
   return {
     id,
     flightId,

@@ -68,4 +68,3 @@ export function passengerTypeName(id: number): string {
 export function passengerTitleName(id: number): string {
   return passengerTitles.find((t) => t.id === id)?.description ?? '';
 }
-

@@ -12,7 +12,13 @@ export const demoAgencies = [
     phone: '+92 21 3587 0001',
     email: 'bookings@crescent-travel.example',
     balance: 250_000,
-    agent: { firstName: 'Sana', lastName: 'Malik', email: 'sana.malik@crescent-travel.example', userTypeId: 1, canConfirm: true },
+    agent: {
+      firstName: 'Sana',
+      lastName: 'Malik',
+      email: 'sana.malik@crescent-travel.example',
+      userTypeId: 1,
+      canConfirm: true,
+    },
   },
   {
     id: 2,
@@ -22,7 +28,13 @@ export const demoAgencies = [
     phone: '+92 42 3575 0002',
     email: 'desk@bluewave-travels.example',
     balance: 8_000,
-    agent: { firstName: 'Omar', lastName: 'Farooq', email: 'omar.farooq@bluewave-travels.example', userTypeId: 2, canConfirm: false },
+    agent: {
+      firstName: 'Omar',
+      lastName: 'Farooq',
+      email: 'omar.farooq@bluewave-travels.example',
+      userTypeId: 2,
+      canConfirm: false,
+    },
   },
 ] as const;
 
@@ -35,15 +47,27 @@ function seedNetwork(db: Database): void {
   for (const a of aircraft) plane.run(a.id, a.name);
 
   const network = buildNetwork();
-  const route = db.prepare(`INSERT INTO routes (id, from_city_id, to_city_id, distance_km, is_main) VALUES (?, ?, ?, ?, ?)`);
+  const route = db.prepare(
+    `INSERT INTO routes (id, from_city_id, to_city_id, distance_km, is_main) VALUES (?, ?, ?, ?, ?)`,
+  );
   for (const r of network.routes) route.run(r.id, r.fromCityId, r.toCityId, r.distanceKm, r.main ? 1 : 0);
   const flight = db.prepare(
     `INSERT INTO flights (id, flight_no, route_id, aircraft_id, departure_minutes, duration_minutes, days) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const f of network.flights) {
-    flight.run(f.id, f.flightNo, f.routeId, f.aircraftId, f.departureMinutes, f.durationMinutes, f.days ? JSON.stringify(f.days) : null);
+    flight.run(
+      f.id,
+      f.flightNo,
+      f.routeId,
+      f.aircraftId,
+      f.departureMinutes,
+      f.durationMinutes,
+      f.days ? JSON.stringify(f.days) : null,
+    );
   }
-  const fareClass = db.prepare(`INSERT INTO flight_classes (flight_id, ticket_type_id, is_active, seats, presold) VALUES (?, ?, ?, ?, ?)`);
+  const fareClass = db.prepare(
+    `INSERT INTO flight_classes (flight_id, ticket_type_id, is_active, seats, presold) VALUES (?, ?, ?, ?, ?)`,
+  );
   for (const c of network.classes) fareClass.run(c.flightId, c.ticketTypeId, c.isActive ? 1 : 0, c.seats, c.presold);
   const pricing = db.prepare(
     `INSERT INTO flight_pricings (id, flight_id, ticket_type_id, passenger_type_id, fare, tax, surcharge, tax_group_id,
@@ -52,8 +76,18 @@ function seedNetwork(db: Database): void {
   );
   for (const p of network.pricings) {
     pricing.run(
-      p.id, p.flightId, p.ticketTypeId, p.passengerTypeId, p.fare, p.tax, p.surcharge, p.taxGroupId,
-      p.surchargeGroupId, p.baseAgentCommission, p.nonBaseAgentCommission, p.commission,
+      p.id,
+      p.flightId,
+      p.ticketTypeId,
+      p.passengerTypeId,
+      p.fare,
+      p.tax,
+      p.surcharge,
+      p.taxGroupId,
+      p.surchargeGroupId,
+      p.baseAgentCommission,
+      p.nonBaseAgentCommission,
+      p.commission,
     );
   }
 }
@@ -62,7 +96,9 @@ function seedNetwork(db: Database): void {
 export type HashPassword = (password: string) => string;
 
 function seedAgencies(db: Database, settings: Settings, nowIso: string, hashPassword: HashPassword): void {
-  const agency = db.prepare(`INSERT INTO agencies (id, company_name, address1, city, phone, email, balance) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const agency = db.prepare(
+    `INSERT INTO agencies (id, company_name, address1, city, phone, email, balance) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
   const user = db.prepare(
     `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -71,8 +107,18 @@ function seedAgencies(db: Database, settings: Settings, nowIso: string, hashPass
   demoAgencies.forEach((a, i) => {
     agency.run(a.id, a.companyName, a.address1, a.city, a.phone, a.email, a.balance);
     const agent = a.agent;
-    user.run(a.id, userNames[i], agent.firstName, agent.lastName, agent.email, a.phone, agent.userTypeId,
-      agent.canConfirm ? 1 : 0, hashPassword(settings.demoPassword), nowIso);
+    user.run(
+      a.id,
+      userNames[i],
+      agent.firstName,
+      agent.lastName,
+      agent.email,
+      a.phone,
+      agent.userTypeId,
+      agent.canConfirm ? 1 : 0,
+      hashPassword(settings.demoPassword),
+      nowIso,
+    );
   });
 }
 

@@ -58,7 +58,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     const unavailable = unavailableReason(error);
     if (unavailable !== undefined) {
       if (unavailable === DISK_FULL) request.log.error({ err: error }, 'the database cannot grow: disk full');
-      if (auth) return reply.code(400).type('text/plain; charset=utf-8').send(unavailable === DISK_FULL ? NO_SIGN_INS : unavailable);
+      if (auth)
+        return reply
+          .code(400)
+          .type('text/plain; charset=utf-8')
+          .send(unavailable === DISK_FULL ? NO_SIGN_INS : unavailable);
       return reply.code(503).send({ message: unavailable });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -7,7 +7,14 @@ export interface InlineCode {
   handlers: string[];
 }
 
-const ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;': "'", '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+const ENTITIES: Record<string, string> = {
+  '&quot;': '"',
+  '&#39;': "'",
+  '&apos;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+  '&amp;': '&',
+};
 
 function decodeAttribute(value: string): string {
   return value.replace(/&(quot|#39|apos|lt|gt|amp);/g, (entity) => ENTITIES[entity] ?? entity);
@@ -29,7 +36,8 @@ export function inlineCodeOf(html: string): InlineCode {
     .filter((body) => body.trim() !== '');
   const handlers: string[] = [];
   for (const [tag] of html.matchAll(TAG)) {
-    for (const [, , double, single, bare] of tag.matchAll(HANDLER)) handlers.push(decodeAttribute(double ?? single ?? bare ?? ''));
+    for (const [, , double, single, bare] of tag.matchAll(HANDLER))
+      handlers.push(decodeAttribute(double ?? single ?? bare ?? ''));
   }
   return { scripts, handlers };
 }
@@ -47,7 +55,11 @@ function hashSource(code: string): string {
 export function contentSecurityPolicy(inline: InlineCode): string {
   const scriptHashes = [...new Set(inline.scripts.map(hashSource))];
   const handlerHashes = [...new Set(inline.handlers.map(hashSource))];
-  const scriptSrc = ["'self'", ...scriptHashes, ...(handlerHashes.length > 0 ? ["'unsafe-hashes'", ...handlerHashes] : [])];
+  const scriptSrc = [
+    "'self'",
+    ...scriptHashes,
+    ...(handlerHashes.length > 0 ? ["'unsafe-hashes'", ...handlerHashes] : []),
+  ];
   return [
     "default-src 'self'",
     `script-src ${scriptSrc.join(' ')}`,

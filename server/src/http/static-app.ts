@@ -50,7 +50,8 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const isAppRoute = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname) && !lastSegment.includes('.');
+    const isAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname) && !lastSegment.includes('.');
     if (hasApp && isAppRoute) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

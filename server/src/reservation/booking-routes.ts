@@ -37,11 +37,18 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
   return async (app) => {
     /** A detail list of a reservation of the agent's agency. */
     function detail<T extends TSchema>(url: string, entry: T, read: (reservationId: number) => Static<T>[]) {
-      app.get(url, { schema: { ...byReservationId, response: answers(Type.Array(entry)) }, schemaErrorFormatter: badReservationId }, async (request, reply) => {
-        const id = Number(request.params.reservationId);
-        if (!views.owned(id, request.agent.agencyId)) return notFound(reply, 'Reservation not found');
-        return read(id);
-      });
+      app.get(
+        url,
+        {
+          schema: { ...byReservationId, response: answers(Type.Array(entry)) },
+          schemaErrorFormatter: badReservationId,
+        },
+        async (request, reply) => {
+          const id = Number(request.params.reservationId);
+          if (!views.owned(id, request.agent.agencyId)) return notFound(reply, 'Reservation not found');
+          return read(id);
+        },
+      );
     }
 
     /** Holding a submission, or (`confirm`) holding and confirming it at once. */
@@ -49,7 +56,9 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       app.post(url, { schema: { body: Reservation, response: answers(BookingResult) } }, async (request, reply) => {
         const enabled = confirm ? settings.projectSettingConfirm : settings.projectSettingBook;
         if (!enabled) {
-          return { message: confirm ? 'Booking and confirming at once is switched off.' : 'Holding bookings is switched off.' };
+          return {
+            message: confirm ? 'Booking and confirming at once is switched off.' : 'Holding bookings is switched off.',
+          };
         }
         const planned = planBooking(request.body, { catalog, nowMs: clock(), isCountry: places.isCountry });
         if ('malformed' in planned) return badRequest(reply, planned.malformed);
@@ -66,11 +75,16 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       });
     }
 
-    app.get('/bookings', { schema: { response: answers(Type.Array(BookingSummary)) } }, async (request) => views.list(request.agent.agencyId));
+    app.get('/bookings', { schema: { response: answers(Type.Array(BookingSummary)) } }, async (request) =>
+      views.list(request.agent.agencyId),
+    );
     submit('/bookings', false);
     submit('/bookings/AddConfirmBooking', true);
 
-    const action = { schema: { ...byReservationId, response: answers(Message) }, schemaErrorFormatter: badReservationId };
+    const action = {
+      schema: { ...byReservationId, response: answers(Message) },
+      schemaErrorFormatter: badReservationId,
+    };
     app.get('/bookings/ConfirmReservation/:reservationId', action, async (request, reply) =>
       answer(reply, store.confirm(Number(request.params.reservationId), request.agent)),
     );
@@ -89,9 +103,12 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
         const id = Number(request.params.reservationId);
         const status = Number(request.params.statusId);
         if (status === ReservationStatus.Confirmed) return answer(reply, store.confirm(id, request.agent));
-        if (status === ReservationStatus.Void || status === ReservationStatus.Cancelled) return answer(reply, store.cancel(id, request.agent, status));
+        if (status === ReservationStatus.Void || status === ReservationStatus.Cancelled)
+          return answer(reply, store.cancel(id, request.agent, status));
         if (!views.owned(id, request.agent.agencyId)) return notFound(reply, 'Reservation not found');
-        return { message: `A reservation can be set to Confirmed (2), Void (3) or Cancelled (8), not to status ${status}.` };
+        return {
+          message: `A reservation can be set to Confirmed (2), Void (3) or Cancelled (8), not to status ${status}.`,
+        };
       },
     );
     // One passenger on one flight (a reservation detail, by its id): 3 voids and 8 cancels it.
@@ -104,7 +121,9 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       async (request, reply) => {
         const status = Number(request.params.statusId);
         if (status !== ReservationStatus.Void && status !== ReservationStatus.Cancelled) {
-          return { message: `A passenger's flight can be set to Void (3) or Cancelled (8), not to status ${status}; confirm the whole reservation instead.` };
+          return {
+            message: `A passenger's flight can be set to Void (3) or Cancelled (8), not to status ${status}; confirm the whole reservation instead.`,
+          };
         }
         const outcome = store.cancelDetail(Number(request.params.detailId), request.agent, status);
         if (!outcome.ok && 'notFound' in outcome) return notFound(reply, 'Reservation detail not found');

@@ -11,7 +11,16 @@ import {
   userTypes,
 } from '../db/reference.ts';
 import { answers } from '../schemas/common.ts';
-import { City, Country, NamedEntry, PassengerTitle, PassengerType, ProjectSetting, ProjectSettingIds, TicketType } from '../schemas/reference.ts';
+import {
+  City,
+  Country,
+  NamedEntry,
+  PassengerTitle,
+  PassengerType,
+  ProjectSetting,
+  ProjectSettingIds,
+  TicketType,
+} from '../schemas/reference.ts';
 import type { Settings } from '../settings.ts';
 import type { ReservationServices } from './reservation-services.ts';
 
@@ -30,7 +39,10 @@ function projectSettings(settings: Settings) {
 const listOf = <T extends TSchema>(entry: T) => ({ schema: { response: answers(Type.Array(entry)) } });
 
 /** Reference lists, countries and project settings. */
-export function commonRoutes({ settings, stores: { places, accounts } }: ReservationServices): FastifyPluginAsyncTypebox {
+export function commonRoutes({
+  settings,
+  stores: { places, accounts },
+}: ReservationServices): FastifyPluginAsyncTypebox {
   const byId = projectSettings(settings);
 
   return async (app) => {

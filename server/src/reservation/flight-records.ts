@@ -1,5 +1,11 @@
 import { passengerTypeName, ticketTypeName } from '../db/reference.ts';
-import { seatsFree, type ClassRow, type FlightCatalog, type PricingRow, type ScheduleRow } from '../stores/flight-catalog.ts';
+import {
+  seatsFree,
+  type ClassRow,
+  type FlightCatalog,
+  type PricingRow,
+  type ScheduleRow,
+} from '../stores/flight-catalog.ts';
 
 /** A fare record as the search answers it and as a submission sends it back. */
 export function pricingRecord(p: PricingRow, fareClass: ClassRow | undefined, free: number, scheduleId: number) {

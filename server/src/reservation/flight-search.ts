@@ -12,7 +12,9 @@ const DAY_MS = 86_400_000;
 
 /** Whether some class on sale has at least `required` seats free. */
 function hasRoomFor(flight: Flight, required: number): boolean {
-  return flight.flightPricings.some((p) => p.isActive && p.numberOfSeats > 0 && p.numberOfSeatsAvailable >= Math.max(1, required));
+  return flight.flightPricings.some(
+    (p) => p.isActive && p.numberOfSeats > 0 && p.numberOfSeatsAvailable >= Math.max(1, required),
+  );
 }
 
 /**
@@ -28,17 +30,21 @@ function hasRoomFor(flight: Flight, required: number): boolean {
  */
 export function flightSearchRoutes({ clock, stores: { catalog } }: ReservationServices): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/flights/search', { schema: { body: FlightSearchRequest, response: answers(Type.Array(Flight)) } }, async (request, reply) => {
-      const search = readSearch(request.body, catalog.cityOffset);
-      if (search instanceof Malformed) return badRequest(reply, search.message);
-      const now = clock();
-      return search.days.flatMap((date) => {
-        const dayStart = utcMidnight(date) - search.offsetMinutes * 60_000;
-        return catalog
-          .departuresBetween(search.fromCityId, search.toCityId, Math.max(dayStart, now + 1), dayStart + DAY_MS)
-          .map((s) => flightRecord(catalog, s))
-          .filter((f) => hasRoomFor(f, search.seats));
-      });
-    });
+    app.post(
+      '/flights/search',
+      { schema: { body: FlightSearchRequest, response: answers(Type.Array(Flight)) } },
+      async (request, reply) => {
+        const search = readSearch(request.body, catalog.cityOffset);
+        if (search instanceof Malformed) return badRequest(reply, search.message);
+        const now = clock();
+        return search.days.flatMap((date) => {
+          const dayStart = utcMidnight(date) - search.offsetMinutes * 60_000;
+          return catalog
+            .departuresBetween(search.fromCityId, search.toCityId, Math.max(dayStart, now + 1), dayStart + DAY_MS)
+            .map((s) => flightRecord(catalog, s))
+            .filter((f) => hasRoomFor(f, search.seats));
+        });
+      },
+    );
   };
 }

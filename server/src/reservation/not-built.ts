@@ -23,7 +23,8 @@ export const notBuiltRoutes: FastifyPluginAsyncTypebox = async (app) => {
       method,
       url,
       schema: { response: { 501: Message } },
-      handler: async (_request, reply) => reply.code(501).send({ message: `${what} is not available in this service.` }),
+      handler: async (_request, reply) =>
+        reply.code(501).send({ message: `${what} is not available in this service.` }),
     });
   }
 };

@@ -34,7 +34,10 @@ function sentOffset(b: FlightSearchRequest): number | undefined | Malformed {
   return parseOffset(b.timeZoneOffset) ?? new Malformed('timeZoneOffset must be written +HH:MM or -HH:MM');
 }
 
-function unknownCity(b: FlightSearchRequest, cityOffset: (cityId: number) => number | undefined): Malformed | undefined {
+function unknownCity(
+  b: FlightSearchRequest,
+  cityOffset: (cityId: number) => number | undefined,
+): Malformed | undefined {
   const unknown = [...new Set([b.fromCityId, b.toCityId])].find((cityId) => cityOffset(cityId) === undefined);
   return unknown === undefined ? undefined : new Malformed(`There is no city with id ${unknown}.`);
 }
@@ -44,7 +47,9 @@ function seatsNeeded(b: FlightSearchRequest): number | Malformed {
   const counts = [b.adultNum ?? 0, b.childNum ?? 0, b.infantNum ?? 0];
   const required = counts.reduce((sum, n) => sum + n, 0);
   if (b.requiredSeats !== undefined && b.requiredSeats !== required) {
-    return new Malformed(`requiredSeats must be adultNum + childNum + infantNum: ${counts.join(' + ')} = ${required}, not ${b.requiredSeats}.`);
+    return new Malformed(
+      `requiredSeats must be adultNum + childNum + infantNum: ${counts.join(' + ')} = ${required}, not ${b.requiredSeats}.`,
+    );
   }
   return required;
 }
@@ -53,7 +58,10 @@ function seatsNeeded(b: FlightSearchRequest): number | Malformed {
  * Reads a search request: the days, the offset they are read at (the one sent, else the departure
  * airport's), the cities and the seats, checked in that order.
  */
-export function readSearch(b: FlightSearchRequest, cityOffset: (cityId: number) => number | undefined): Search | Malformed {
+export function readSearch(
+  b: FlightSearchRequest,
+  cityOffset: (cityId: number) => number | undefined,
+): Search | Malformed {
   const days = searchDays(b);
   if (days instanceof Malformed) return days;
   const offset = sentOffset(b);
@@ -62,5 +70,11 @@ export function readSearch(b: FlightSearchRequest, cityOffset: (cityId: number) 
   if (badCity) return badCity;
   const seats = seatsNeeded(b);
   if (seats instanceof Malformed) return seats;
-  return { days, offsetMinutes: offset ?? cityOffset(b.fromCityId)!, fromCityId: b.fromCityId, toCityId: b.toCityId, seats };
+  return {
+    days,
+    offsetMinutes: offset ?? cityOffset(b.fromCityId)!,
+    fromCityId: b.fromCityId,
+    toCityId: b.toCityId,
+    seats,
+  };
 }

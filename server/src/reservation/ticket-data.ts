@@ -57,7 +57,9 @@ export function ticketData(views: BookingViews, accounts: AccountStore) {
         status: l.reservationStatus,
         counted: counted(l.reservationStatusId),
       })),
-      total: fares.filter((l) => counted(l.reservationStatusId)).reduce((s, l) => s + l.reservationDetailPricingLogs.fare * l.numberOfTickets, 0),
+      total: fares
+        .filter((l) => counted(l.reservationStatusId))
+        .reduce((s, l) => s + l.reservationDetailPricingLogs.fare * l.numberOfTickets, 0),
     };
   };
 }

@@ -35,7 +35,10 @@ export function ticketRoutes(services: ReservationServices): FastifyPluginAsyncT
   return async (app) => {
     app.get(
       '/tickets/GetTicketPdf/:reservationId',
-      { schema: { params: IdParams('reservationId'), response: ticketAnswers }, schemaErrorFormatter: badReservationId },
+      {
+        schema: { params: IdParams('reservationId'), response: ticketAnswers },
+        schemaErrorFormatter: badReservationId,
+      },
       async (request, reply) => sendPdf(reply, Number(request.params.reservationId), request.agent.agencyId),
     );
 
@@ -50,8 +53,12 @@ export function ticketRoutes(services: ReservationServices): FastifyPluginAsyncT
       return sendPdf(reply, id, agencyId);
     };
     const pnrPath = { schema: { params: Type.Object({ pnr: Type.String() }), response: ticketAnswers } };
-    app.get('/tickets/GetTicketByPnrPdf/:pnr', pnrPath, (request, reply) => byPnr(request.params.pnr, request.agent.agencyId, reply));
-    app.get('/tickets/GetTicketByPnrPdf/', { schema: { response: ticketAnswers } }, (request, reply) => byPnr('', request.agent.agencyId, reply));
+    app.get('/tickets/GetTicketByPnrPdf/:pnr', pnrPath, (request, reply) =>
+      byPnr(request.params.pnr, request.agent.agencyId, reply),
+    );
+    app.get('/tickets/GetTicketByPnrPdf/', { schema: { response: ticketAnswers } }, (request, reply) =>
+      byPnr('', request.agent.agencyId, reply),
+    );
 
     // Answers true when the message went out; an empty address means the agent's registered one.
     // Each agent may send a limited number a minute; beyond it the answer is 429 with Retry-After.
@@ -59,7 +66,10 @@ export function ticketRoutes(services: ReservationServices): FastifyPluginAsyncT
     const mailWindow = rateWindow(perMinute, 60_000, services.clock);
     app.get(
       '/tickets/SendTicketEmail',
-      { schema: { querystring: TicketEmailQuery, response: { 200: Type.Boolean(), '4xx': Message } }, schemaErrorFormatter: badReservationId },
+      {
+        schema: { querystring: TicketEmailQuery, response: { 200: Type.Boolean(), '4xx': Message } },
+        schemaErrorFormatter: badReservationId,
+      },
       async (request, reply) => {
         const agent = request.agent;
         const id = Number(request.query.reservationId);
@@ -74,7 +84,9 @@ export function ticketRoutes(services: ReservationServices): FastifyPluginAsyncT
           return reply
             .code(429)
             .header('Retry-After', String(seconds))
-            .send({ message: `An agent may send at most ${perMinute} ticket e-mails a minute: try again in ${seconds} second${seconds === 1 ? '' : 's'}.` });
+            .send({
+              message: `An agent may send at most ${perMinute} ticket e-mails a minute: try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+            });
         }
         const sent = await services.mailer.send({
           to,
@@ -83,13 +95,18 @@ export function ticketRoutes(services: ReservationServices): FastifyPluginAsyncT
             `Booking reference (PNR): ${ticket.pnr}`,
             `Status: ${ticket.statusName}`,
             '',
-            ...ticket.flights.map((f) => `${f.flightNo}  ${f.from.split('\n')[0]} - ${f.to.split('\n')[0]}  ${f.departure.replace('\n', ' ')}`),
+            ...ticket.flights.map(
+              (f) =>
+                `${f.flightNo}  ${f.from.split('\n')[0]} - ${f.to.split('\n')[0]}  ${f.departure.replace('\n', ' ')}`,
+            ),
             '',
             'The ticket is attached as a PDF file.',
             '',
             `${ticket.agency.companyName}, ${ticket.agency.phone}`,
           ].join('\n'),
-          attachments: [{ filename: `${ticket.pnr}.pdf`, content: await renderTicket(ticket), contentType: 'application/pdf' }],
+          attachments: [
+            { filename: `${ticket.pnr}.pdf`, content: await renderTicket(ticket), contentType: 'application/pdf' },
+          ],
         });
         if (sent) store.note(id, agent, `Ticket e-mailed to ${to}.`);
         return sent;

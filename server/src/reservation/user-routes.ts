@@ -52,9 +52,14 @@ function userRecord(u: UserRow): User {
  * administrator and changes someone else or any access right; refused (200 with the message) for
  * anyone who would deactivate themselves or change their own user type.
  */
-function changeRefusal(agent: Agent, u: UserRow, changes: UserChanges): { forbidden: string } | { refused: string } | undefined {
+function changeRefusal(
+  agent: Agent,
+  u: UserRow,
+  changes: UserChanges,
+): { forbidden: string } | { refused: string } | undefined {
   const self = u.id === agent.userId;
-  const changesRights = changes.userTypeId !== undefined || changes.canConfirmTicket !== undefined || changes.isActive !== undefined;
+  const changesRights =
+    changes.userTypeId !== undefined || changes.canConfirmTicket !== undefined || changes.isActive !== undefined;
   if (!isAdmin(agent) && (!self || changesRights)) {
     return { forbidden: 'Only an agency administrator may change other users or access rights.' };
   }
@@ -80,7 +85,12 @@ function changedFields(u: UserRow, changes: UserChanges): UserFields {
 }
 
 /** The signed-in user's details and the administration of the users of the same agency. */
-export function userRoutes({ clock, passwords, tokens, stores: { accounts } }: ReservationServices): FastifyPluginAsyncTypebox {
+export function userRoutes({
+  clock,
+  passwords,
+  tokens,
+  stores: { accounts },
+}: ReservationServices): FastifyPluginAsyncTypebox {
   // A new password ends every session of the user: tokens taken with the old one stop working.
   const setPassword = (hash: string, userId: number, agencyId: number) =>
     accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId));
@@ -98,16 +108,23 @@ export function userRoutes({ clock, passwords, tokens, stores: { accounts } }: R
     });
 
     // Without a query: the agency's users. With ?username=: whether that user name is still free (administrators only).
-    app.get('/users', { schema: { querystring: UsersQuery, response: answers(UsersAnswer) } }, async (request, reply) => {
-      const wanted = request.query.username;
-      if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
-      if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
-      return { userName: wanted, isAvailable: wanted.trim() !== '' && !accounts.isUserNameTaken(wanted) };
-    });
+    app.get(
+      '/users',
+      { schema: { querystring: UsersQuery, response: answers(UsersAnswer) } },
+      async (request, reply) => {
+        const wanted = request.query.username;
+        if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
+        if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
+        return { userName: wanted, isAvailable: wanted.trim() !== '' && !accounts.isUserNameTaken(wanted) };
+      },
+    );
 
     app.get(
       '/users/:userId',
-      { schema: { params: UserIdParams, response: answers(User) }, schemaErrorFormatter: malformedIds('User not found', 404) },
+      {
+        schema: { params: UserIdParams, response: answers(User) },
+        schemaErrorFormatter: malformedIds('User not found', 404),
+      },
       async (request, reply) => {
         const u = accounts.user(Number(request.params.userId), request.agent.agencyId);
         return u ? userRecord(u) : notFound(reply, 'User not found');
@@ -155,22 +172,30 @@ export function userRoutes({ clock, passwords, tokens, stores: { accounts } }: R
       },
     );
 
-    app.put('/users/changePassword', { schema: { body: ChangePasswordBody, response: answers(Message) } }, async (request) => {
-      const agent = request.agent;
-      if (!(await passwords.verify(request.body.currentPassword, accounts.passwordHashOf(agent.userId)))) {
-        return { message: 'The current password is wrong.' };
-      }
-      setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
-      return { message: 'Success' };
-    });
+    app.put(
+      '/users/changePassword',
+      { schema: { body: ChangePasswordBody, response: answers(Message) } },
+      async (request) => {
+        const agent = request.agent;
+        if (!(await passwords.verify(request.body.currentPassword, accounts.passwordHashOf(agent.userId)))) {
+          return { message: 'The current password is wrong.' };
+        }
+        setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
+        return { message: 'Success' };
+      },
+    );
 
     // An administrator sets a new password for a user of the agency.
-    app.put('/users/resetPassword', { schema: { body: ResetPasswordBody, response: answers(Message) } }, async (request, reply) => {
-      const agent = request.agent;
-      if (!isAdmin(agent)) return forbidden(reply, 'Only an agency administrator may reset passwords.');
-      if (!accounts.user(request.body.userId, agent.agencyId)) return notFound(reply, 'User not found');
-      setPassword(await passwords.hash(request.body.newPassword), request.body.userId, agent.agencyId);
-      return { message: 'Success' };
-    });
+    app.put(
+      '/users/resetPassword',
+      { schema: { body: ResetPasswordBody, response: answers(Message) } },
+      async (request, reply) => {
+        const agent = request.agent;
+        if (!isAdmin(agent)) return forbidden(reply, 'Only an agency administrator may reset passwords.');
+        if (!accounts.user(request.body.userId, agent.agencyId)) return notFound(reply, 'User not found');
+        setPassword(await passwords.hash(request.body.newPassword), request.body.userId, agent.agencyId);
+        return { message: 'Success' };
+      },
+    );
   };
 }

@@ -31,5 +31,7 @@ export const WholeNumberText = Type.String({ pattern: WHOLE_NUMBER });
 
 /** The params of a path whose named values are all whole-number ids. */
 export function IdParams<K extends string>(...names: K[]) {
-  return Type.Object(Object.fromEntries(names.map((name) => [name, WholeNumberText])) as Record<K, typeof WholeNumberText>);
+  return Type.Object(
+    Object.fromEntries(names.map((name) => [name, WholeNumberText])) as Record<K, typeof WholeNumberText>,
+  );
 }

@@ -17,7 +17,11 @@ export type Country = Static<typeof Country>;
 export const PassengerType = Type.Object({ id: Type.Integer(), type: Type.String(), description: Type.String() });
 export type PassengerType = Static<typeof PassengerType>;
 
-export const PassengerTitle = Type.Object({ id: Type.Integer(), description: Type.String(), passengerTypeId: Type.Integer() });
+export const PassengerTitle = Type.Object({
+  id: Type.Integer(),
+  description: Type.String(),
+  passengerTypeId: Type.Integer(),
+});
 export type PassengerTitle = Static<typeof PassengerTitle>;
 
 export const TicketType = Type.Object({ id: Type.Integer(), name: Type.String(), description: Type.String() });

@@ -97,9 +97,13 @@ export function accountStore(db: Db) {
       `UPDATE users SET first_name = ?, last_name = ?, email = ?, phone = ?, user_type_id = ?, can_confirm_ticket = ?, is_active = ?
         WHERE id = ? AND agency_id = ?`,
     ),
-    canConfirm: db.prepare<[number, number], number>(`SELECT can_confirm_ticket FROM users WHERE id = ? AND agency_id = ?`).pluck(),
+    canConfirm: db
+      .prepare<[number, number], number>(`SELECT can_confirm_ticket FROM users WHERE id = ? AND agency_id = ?`)
+      .pluck(),
     emailOf: db.prepare<[number], string>(`SELECT email FROM users WHERE id = ?`).pluck(),
-    agency: db.prepare<[number], AgencyRow>(`SELECT company_name, address1, city, phone, email FROM agencies WHERE id = ?`),
+    agency: db.prepare<[number], AgencyRow>(
+      `SELECT company_name, address1, city, phone, email FROM agencies WHERE id = ?`,
+    ),
   };
 
   return {
@@ -125,14 +129,30 @@ export function accountStore(db: Db) {
     /** Adds a user; answers its id. */
     addUser(u: NewUserRow): number {
       const result = q.insertUser.run(
-        u.agencyId, u.userName, u.firstName, u.lastName, u.email, u.phone, u.userTypeId, u.canConfirmTicket ? 1 : 0,
-        u.passwordHash, u.createdAt,
+        u.agencyId,
+        u.userName,
+        u.firstName,
+        u.lastName,
+        u.email,
+        u.phone,
+        u.userTypeId,
+        u.canConfirmTicket ? 1 : 0,
+        u.passwordHash,
+        u.createdAt,
       );
       return Number(result.lastInsertRowid);
     },
     updateUser(userId: number, agencyId: number, f: UserFields): void {
       q.updateUser.run(
-        f.firstName, f.lastName, f.email, f.phone, f.userTypeId, f.canConfirmTicket ? 1 : 0, f.isActive ? 1 : 0, userId, agencyId,
+        f.firstName,
+        f.lastName,
+        f.email,
+        f.phone,
+        f.userTypeId,
+        f.canConfirmTicket ? 1 : 0,
+        f.isActive ? 1 : 0,
+        userId,
+        agencyId,
       );
     },
     mayConfirm: (userId: number, agencyId: number) => q.canConfirm.get(userId, agencyId) === 1,

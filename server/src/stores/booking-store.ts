@@ -2,7 +2,14 @@ import { mediumDate } from '../db/calendar.ts';
 import type { Db } from '../db/connection.ts';
 import { ReservationStatus, statusName, ticketTypeName } from '../db/reference.ts';
 import type { Agent } from './account-store.ts';
-import { fareTotal, seatsFree, type ClassRow, type FlightCatalog, type PricingRow, type ScheduleRow } from './flight-catalog.ts';
+import {
+  fareTotal,
+  seatsFree,
+  type ClassRow,
+  type FlightCatalog,
+  type PricingRow,
+  type ScheduleRow,
+} from './flight-catalog.ts';
 import { randomPnr } from './pnr.ts';
 
 /** One flight of a planned booking. */
@@ -72,7 +79,9 @@ const missing = { ok: false as const, notFound: true as const };
 export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number) {
   const q = {
     pnrTaken: db.prepare<[string], number>(`SELECT 1 FROM reservations WHERE pnr = ?`).pluck(),
-    canConfirm: db.prepare<[number, number], number>(`SELECT can_confirm_ticket FROM users WHERE id = ? AND agency_id = ?`).pluck(),
+    canConfirm: db
+      .prepare<[number, number], number>(`SELECT can_confirm_ticket FROM users WHERE id = ? AND agency_id = ?`)
+      .pluck(),
     balance: db.prepare<[number], number>(`SELECT balance FROM agencies WHERE id = ?`).pluck(),
     changeBalance: db.prepare(`UPDATE agencies SET balance = balance + ? WHERE id = ?`),
     insertReservation: db.prepare(
@@ -99,33 +108,63 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
       `INSERT INTO seat_inventory (schedule_id, ticket_type_id, seats_taken) VALUES (?, ?, ?)
        ON CONFLICT (schedule_id, ticket_type_id) DO UPDATE SET seats_taken = seats_taken + excluded.seats_taken`,
     ),
-    releaseSeats: db.prepare(`UPDATE seat_inventory SET seats_taken = max(0, seats_taken - ?) WHERE schedule_id = ? AND ticket_type_id = ?`),
+    releaseSeats: db.prepare(
+      `UPDATE seat_inventory SET seats_taken = max(0, seats_taken - ?) WHERE schedule_id = ? AND ticket_type_id = ?`,
+    ),
     reservation: db.prepare<[number, number], ReservationRow>(
       `SELECT id, pnr, agency_id, status_id, total_amount FROM reservations WHERE id = ? AND agency_id = ?`,
     ),
     setReservationStatus: db.prepare(`UPDATE reservations SET status_id = ? WHERE id = ?`),
     setConfirmed: db.prepare(`UPDATE reservations SET status_id = 2, confirmed_at = ? WHERE id = ?`),
-    setSegmentsStatus: db.prepare(`UPDATE reservation_segments SET status_id = ? WHERE reservation_id = ? AND status_id IN (1, 2)`),
-    setDetailsStatus: db.prepare(`UPDATE reservation_details SET status_id = ? WHERE reservation_id = ? AND status_id IN (1, 2)`),
-    activeDetails: db.prepare<[number], { id: number; fare: number; status_id: number; schedule_id: number; ticket_type_id: number; departure_utc: number }>(
+    setSegmentsStatus: db.prepare(
+      `UPDATE reservation_segments SET status_id = ? WHERE reservation_id = ? AND status_id IN (1, 2)`,
+    ),
+    setDetailsStatus: db.prepare(
+      `UPDATE reservation_details SET status_id = ? WHERE reservation_id = ? AND status_id IN (1, 2)`,
+    ),
+    activeDetails: db.prepare<
+      [number],
+      {
+        id: number;
+        fare: number;
+        status_id: number;
+        schedule_id: number;
+        ticket_type_id: number;
+        departure_utc: number;
+      }
+    >(
       `SELECT d.id, d.fare, d.status_id, s.schedule_id, s.ticket_type_id, sc.departure_utc
          FROM reservation_details d
          JOIN reservation_segments s ON s.id = d.segment_id
          JOIN schedules sc ON sc.id = s.schedule_id
         WHERE d.reservation_id = ? AND d.status_id IN (1, 2)`,
     ),
-    passengersWithoutTicket: db.prepare<[number], number>(
-      `SELECT id FROM reservation_passengers WHERE reservation_id = ? AND ticket_number IS NULL ORDER BY position`,
-    ).pluck(),
+    passengersWithoutTicket: db
+      .prepare<[number], number>(
+        `SELECT id FROM reservation_passengers WHERE reservation_id = ? AND ticket_number IS NULL ORDER BY position`,
+      )
+      .pluck(),
     setTicketNumber: db.prepare(`UPDATE reservation_passengers SET ticket_number = ? WHERE id = ?`),
     ticketSerial: db.prepare<[], string>(`SELECT value FROM meta WHERE key = 'ticket_serial'`).pluck(),
     setTicketSerial: db.prepare(
       `INSERT INTO meta (key, value) VALUES ('ticket_serial', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     ),
-    detailOfAgency: db.prepare<[number, number], {
-      id: number; reservation_id: number; status_id: number; fare: number; segment_id: number; schedule_id: number;
-      ticket_type_id: number; segment_number: number; flight_no: string; first_name: string; last_name: string;
-    }>(
+    detailOfAgency: db.prepare<
+      [number, number],
+      {
+        id: number;
+        reservation_id: number;
+        status_id: number;
+        fare: number;
+        segment_id: number;
+        schedule_id: number;
+        ticket_type_id: number;
+        segment_number: number;
+        flight_no: string;
+        first_name: string;
+        last_name: string;
+      }
+    >(
       `SELECT d.id, d.reservation_id, d.status_id, d.fare, d.segment_id, s.schedule_id, s.ticket_type_id, s.segment_number,
               f.flight_no, p.first_name, p.last_name
          FROM reservation_details d
@@ -136,19 +175,29 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
         WHERE d.id = ? AND r.agency_id = ?`,
     ),
     setDetailStatus: db.prepare(`UPDATE reservation_details SET status_id = ? WHERE id = ?`),
-    segmentStillActive: db.prepare<[number], number>(
-      `SELECT count(*) FROM reservation_details WHERE segment_id = ? AND status_id IN (1, 2)`,
-    ).pluck(),
+    segmentStillActive: db
+      .prepare<[number], number>(
+        `SELECT count(*) FROM reservation_details WHERE segment_id = ? AND status_id IN (1, 2)`,
+      )
+      .pluck(),
     setSegmentStatus: db.prepare(`UPDATE reservation_segments SET status_id = ? WHERE id = ?`),
-    reservationStillActive: db.prepare<[number], number>(
-      `SELECT count(*) FROM reservation_details WHERE reservation_id = ? AND status_id IN (1, 2)`,
-    ).pluck(),
-    openHolds: db.prepare<[number], number>(`SELECT count(*) FROM reservations WHERE agency_id = ? AND status_id = 1`).pluck(),
-    anyHoldBookedBy: db.prepare<[string], number>(`SELECT 1 FROM reservations WHERE status_id = 1 AND created_at <= ? LIMIT 1`).pluck(),
+    reservationStillActive: db
+      .prepare<[number], number>(
+        `SELECT count(*) FROM reservation_details WHERE reservation_id = ? AND status_id IN (1, 2)`,
+      )
+      .pluck(),
+    openHolds: db
+      .prepare<[number], number>(`SELECT count(*) FROM reservations WHERE agency_id = ? AND status_id = 1`)
+      .pluck(),
+    anyHoldBookedBy: db
+      .prepare<[string], number>(`SELECT 1 FROM reservations WHERE status_id = 1 AND created_at <= ? LIMIT 1`)
+      .pluck(),
     holdsBookedBy: db.prepare<[string], { id: number; agency_id: number; created_by: number; created_at: string }>(
       `SELECT id, agency_id, created_by, created_at FROM reservations WHERE status_id = 1 AND created_at <= ? ORDER BY created_at, id`,
     ),
-    log: db.prepare(`INSERT INTO activity_logs (reservation_id, user_id, user_name, description, created_at) VALUES (?, ?, ?, ?, ?)`),
+    log: db.prepare(
+      `INSERT INTO activity_logs (reservation_id, user_id, user_name, description, created_at) VALUES (?, ?, ?, ?, ?)`,
+    ),
   };
 
   const nowIso = () => new Date(clock()).toISOString();
@@ -212,7 +261,8 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
 
   function confirmHeld(r: ReservationRow, agent: Agent): Outcome {
     const details = q.activeDetails.all(r.id);
-    if (details.some((d) => d.departure_utc <= clock())) return refused(`Reservation ${r.pnr} has a flight that has already departed.`);
+    if (details.some((d) => d.departure_utc <= clock()))
+      return refused(`Reservation ${r.pnr} has a flight that has already departed.`);
     const amount = details.reduce((sum, d) => sum + d.fare, 0);
     const refusal = confirmRefusal(agent, amount);
     if (refusal) return refused(refusal);
@@ -230,118 +280,195 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
      * Stores a planned booking, held or (with `confirm`) confirmed at once; nothing is stored when
      * it is refused. A hold is refused while the agency already keeps `holdsPerAgency` open holds.
      */
-    create(plan: Plan, agent: Agent, confirm: boolean, holdsPerAgency: number): Outcome<{ id: number; pnr: string; total: number }> {
-      return db.transaction((): Outcome<{ id: number; pnr: string; total: number }> => {
-        if (!confirm && q.openHolds.get(agent.agencyId)! >= holdsPerAgency) {
-          return refused(
-            `Your agency already holds ${holdsPerAgency} bookings, the most it may hold at once: confirm or void some of them before holding another.`,
-          );
-        }
-        const needed = plan.passengers.length;
-        for (const s of plan.segments) {
-          const free = seatsFree(s.fareClass, catalog.seatsTaken(s.schedule.schedule_id));
-          if (free < needed) {
-            const left = free === 0 ? 'No seats are left' : `Only ${free} seat${free === 1 ? ' is' : 's are'} left`;
-            return refused(`${left} in ${ticketTypeName(s.ticketTypeId)} on flight ${s.schedule.flight_no} on ${mediumDate(s.schedule.departure_date)}; the booking needs ${needed}.`);
+    create(
+      plan: Plan,
+      agent: Agent,
+      confirm: boolean,
+      holdsPerAgency: number,
+    ): Outcome<{ id: number; pnr: string; total: number }> {
+      return db
+        .transaction((): Outcome<{ id: number; pnr: string; total: number }> => {
+          if (!confirm && q.openHolds.get(agent.agencyId)! >= holdsPerAgency) {
+            return refused(
+              `Your agency already holds ${holdsPerAgency} bookings, the most it may hold at once: confirm or void some of them before holding another.`,
+            );
           }
-        }
-        if (confirm) {
-          const refusal = confirmRefusal(agent, plan.total);
-          if (refusal) return refused(refusal);
-        }
-        const pnr = newPnr();
-        const id = Number(
-          q.insertReservation.run(pnr, agent.agencyId, agent.userId, ReservationStatus.Booked, 2, 2, plan.total, nowIso()).lastInsertRowid,
-        );
-        const c = plan.contact;
-        q.insertContact.run(id, c.titleId, c.firstName, c.lastName, c.email, c.phone, c.phone2, c.additionalInformation);
-        const segmentIds = plan.segments.map((s) => {
-          q.takeSeats.run(s.schedule.schedule_id, s.ticketTypeId, needed);
-          return Number(q.insertSegment.run(id, s.segmentNumber, s.schedule.schedule_id, s.ticketTypeId, ReservationStatus.Booked).lastInsertRowid);
-        });
-        for (const p of plan.passengers) {
-          const passengerId = Number(
-            q.insertPassenger.run(id, p.position, p.typeId, p.titleId, p.firstName, p.lastName, p.passportNo, p.dob, p.countryId).lastInsertRowid,
+          const needed = plan.passengers.length;
+          for (const s of plan.segments) {
+            const free = seatsFree(s.fareClass, catalog.seatsTaken(s.schedule.schedule_id));
+            if (free < needed) {
+              const left = free === 0 ? 'No seats are left' : `Only ${free} seat${free === 1 ? ' is' : 's are'} left`;
+              return refused(
+                `${left} in ${ticketTypeName(s.ticketTypeId)} on flight ${s.schedule.flight_no} on ${mediumDate(s.schedule.departure_date)}; the booking needs ${needed}.`,
+              );
+            }
+          }
+          if (confirm) {
+            const refusal = confirmRefusal(agent, plan.total);
+            if (refusal) return refused(refusal);
+          }
+          const pnr = newPnr();
+          const id = Number(
+            q.insertReservation.run(
+              pnr,
+              agent.agencyId,
+              agent.userId,
+              ReservationStatus.Booked,
+              2,
+              2,
+              plan.total,
+              nowIso(),
+            ).lastInsertRowid,
           );
-          plan.segments.forEach((s, k) => {
-            const f = s.fares.get(p.typeId)!;
-            q.insertDetail.run(
-              id, passengerId, segmentIds[k], f.id, f.fare, f.tax, f.surcharge, fareTotal(f), f.tax_group_id, f.surcharge_group_id,
-              f.base_agent_commission, f.non_base_agent_commission, f.commission, ReservationStatus.Booked,
+          const c = plan.contact;
+          q.insertContact.run(
+            id,
+            c.titleId,
+            c.firstName,
+            c.lastName,
+            c.email,
+            c.phone,
+            c.phone2,
+            c.additionalInformation,
+          );
+          const segmentIds = plan.segments.map((s) => {
+            q.takeSeats.run(s.schedule.schedule_id, s.ticketTypeId, needed);
+            return Number(
+              q.insertSegment.run(id, s.segmentNumber, s.schedule.schedule_id, s.ticketTypeId, ReservationStatus.Booked)
+                .lastInsertRowid,
             );
           });
-        }
-        const flights = plan.segments.map((s) => s.schedule.flight_no).join(', ');
-        log(id, agent, `Reservation ${pnr} booked: ${needed} passenger${needed === 1 ? '' : 's'} on ${flights}, total ${plan.total}.`);
-        if (confirm) {
-          const result = confirmHeld({ id, pnr, agency_id: agent.agencyId, status_id: 1, total_amount: plan.total }, agent);
-          if (!result.ok) throw new Error('confirming a booking failed after its checks passed');
-        }
-        return { ok: true, id, pnr, total: plan.total };
-      }).immediate();
+          for (const p of plan.passengers) {
+            const passengerId = Number(
+              q.insertPassenger.run(
+                id,
+                p.position,
+                p.typeId,
+                p.titleId,
+                p.firstName,
+                p.lastName,
+                p.passportNo,
+                p.dob,
+                p.countryId,
+              ).lastInsertRowid,
+            );
+            plan.segments.forEach((s, k) => {
+              const f = s.fares.get(p.typeId)!;
+              q.insertDetail.run(
+                id,
+                passengerId,
+                segmentIds[k],
+                f.id,
+                f.fare,
+                f.tax,
+                f.surcharge,
+                fareTotal(f),
+                f.tax_group_id,
+                f.surcharge_group_id,
+                f.base_agent_commission,
+                f.non_base_agent_commission,
+                f.commission,
+                ReservationStatus.Booked,
+              );
+            });
+          }
+          const flights = plan.segments.map((s) => s.schedule.flight_no).join(', ');
+          log(
+            id,
+            agent,
+            `Reservation ${pnr} booked: ${needed} passenger${needed === 1 ? '' : 's'} on ${flights}, total ${plan.total}.`,
+          );
+          if (confirm) {
+            const result = confirmHeld(
+              { id, pnr, agency_id: agent.agencyId, status_id: 1, total_amount: plan.total },
+              agent,
+            );
+            if (!result.ok) throw new Error('confirming a booking failed after its checks passed');
+          }
+          return { ok: true, id, pnr, total: plan.total };
+        })
+        .immediate();
     },
 
     confirm(reservationId: number, agent: Agent): Outcome {
-      return db.transaction((): Outcome => {
-        const r = q.reservation.get(reservationId, agent.agencyId);
-        if (!r) return missing;
-        if (r.status_id === ReservationStatus.Confirmed) return refused(`Reservation ${r.pnr} is already confirmed.`);
-        if (r.status_id !== ReservationStatus.Booked) {
-          return refused(`Reservation ${r.pnr} is ${statusName(r.status_id).toLowerCase()} and cannot be confirmed.`);
-        }
-        return confirmHeld(r, agent);
-      }).immediate();
+      return db
+        .transaction((): Outcome => {
+          const r = q.reservation.get(reservationId, agent.agencyId);
+          if (!r) return missing;
+          if (r.status_id === ReservationStatus.Confirmed) return refused(`Reservation ${r.pnr} is already confirmed.`);
+          if (r.status_id !== ReservationStatus.Booked) {
+            return refused(`Reservation ${r.pnr} is ${statusName(r.status_id).toLowerCase()} and cannot be confirmed.`);
+          }
+          return confirmHeld(r, agent);
+        })
+        .immediate();
     },
 
     /** Voids (status 3) or cancels (status 8) a reservation: its seats are released and a confirmed one is refunded. */
     cancel(reservationId: number, agent: Agent, status: 3 | 8): Outcome {
-      return db.transaction((): Outcome => {
-        const r = q.reservation.get(reservationId, agent.agencyId);
-        if (!r) return missing;
-        if (r.status_id === ReservationStatus.Void || r.status_id === ReservationStatus.Cancelled) {
-          return refused(`Reservation ${r.pnr} is already ${statusName(r.status_id).toLowerCase()}.`);
-        }
-        if (r.status_id === ReservationStatus.Confirmed) {
-          const refusal = refundRefusal(agent, status);
-          if (refusal) return refused(refusal);
-        }
-        const details = q.activeDetails.all(r.id);
-        if (r.status_id === ReservationStatus.Confirmed && details.some((d) => d.departure_utc <= clock())) {
-          return refused(`Reservation ${r.pnr} has a flight that has already departed; its tickets can no longer be ${status === 3 ? 'voided' : 'cancelled'}.`);
-        }
-        const { seats, refund } = releaseAndRefund(r.id, status, agent.agencyId);
-        const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
-        log(r.id, agent, `Reservation ${verb}: ${seats} seat${seats === 1 ? '' : 's'} released${refund > 0 ? `, ${refund} refunded to the agency balance` : ''}.`);
-        return { ok: true };
-      }).immediate();
+      return db
+        .transaction((): Outcome => {
+          const r = q.reservation.get(reservationId, agent.agencyId);
+          if (!r) return missing;
+          if (r.status_id === ReservationStatus.Void || r.status_id === ReservationStatus.Cancelled) {
+            return refused(`Reservation ${r.pnr} is already ${statusName(r.status_id).toLowerCase()}.`);
+          }
+          if (r.status_id === ReservationStatus.Confirmed) {
+            const refusal = refundRefusal(agent, status);
+            if (refusal) return refused(refusal);
+          }
+          const details = q.activeDetails.all(r.id);
+          if (r.status_id === ReservationStatus.Confirmed && details.some((d) => d.departure_utc <= clock())) {
+            return refused(
+              `Reservation ${r.pnr} has a flight that has already departed; its tickets can no longer be ${status === 3 ? 'voided' : 'cancelled'}.`,
+            );
+          }
+          const { seats, refund } = releaseAndRefund(r.id, status, agent.agencyId);
+          const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
+          log(
+            r.id,
+            agent,
+            `Reservation ${verb}: ${seats} seat${seats === 1 ? '' : 's'} released${refund > 0 ? `, ${refund} refunded to the agency balance` : ''}.`,
+          );
+          return { ok: true };
+        })
+        .immediate();
     },
 
     /** Voids or cancels one passenger on one flight of a reservation. */
     cancelDetail(detailId: number, agent: Agent, status: 3 | 8): Outcome {
-      return db.transaction((): Outcome => {
-        const d = q.detailOfAgency.get(detailId, agent.agencyId);
-        if (!d) return missing;
-        if (d.status_id !== ReservationStatus.Booked && d.status_id !== ReservationStatus.Confirmed) {
-          return refused(`This passenger's flight is already ${statusName(d.status_id).toLowerCase()}.`);
-        }
-        if (d.status_id === ReservationStatus.Confirmed) {
-          const refusal = refundRefusal(agent, status);
-          if (refusal) return refused(refusal);
-        }
-        const schedule = catalog.schedule(d.schedule_id);
-        if (d.status_id === ReservationStatus.Confirmed && schedule && schedule.departure_utc <= clock()) {
-          return refused(`Flight ${d.flight_no} has already departed.`);
-        }
-        q.releaseSeats.run(1, d.schedule_id, d.ticket_type_id);
-        if (d.status_id === ReservationStatus.Confirmed) q.changeBalance.run(d.fare, agent.agencyId);
-        q.setDetailStatus.run(status, d.id);
-        if (q.segmentStillActive.get(d.segment_id) === 0) q.setSegmentStatus.run(status, d.segment_id);
-        if (q.reservationStillActive.get(d.reservation_id) === 0) q.setReservationStatus.run(status, d.reservation_id);
-        const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
-        const refund = d.status_id === ReservationStatus.Confirmed ? `, ${d.fare} refunded to the agency balance` : '';
-        log(d.reservation_id, agent, `${d.first_name} ${d.last_name} ${verb} on flight ${d.flight_no} (segment ${d.segment_number})${refund}.`);
-        return { ok: true };
-      }).immediate();
+      return db
+        .transaction((): Outcome => {
+          const d = q.detailOfAgency.get(detailId, agent.agencyId);
+          if (!d) return missing;
+          if (d.status_id !== ReservationStatus.Booked && d.status_id !== ReservationStatus.Confirmed) {
+            return refused(`This passenger's flight is already ${statusName(d.status_id).toLowerCase()}.`);
+          }
+          if (d.status_id === ReservationStatus.Confirmed) {
+            const refusal = refundRefusal(agent, status);
+            if (refusal) return refused(refusal);
+          }
+          const schedule = catalog.schedule(d.schedule_id);
+          if (d.status_id === ReservationStatus.Confirmed && schedule && schedule.departure_utc <= clock()) {
+            return refused(`Flight ${d.flight_no} has already departed.`);
+          }
+          q.releaseSeats.run(1, d.schedule_id, d.ticket_type_id);
+          if (d.status_id === ReservationStatus.Confirmed) q.changeBalance.run(d.fare, agent.agencyId);
+          q.setDetailStatus.run(status, d.id);
+          if (q.segmentStillActive.get(d.segment_id) === 0) q.setSegmentStatus.run(status, d.segment_id);
+          if (q.reservationStillActive.get(d.reservation_id) === 0)
+            q.setReservationStatus.run(status, d.reservation_id);
+          const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
+          const refund =
+            d.status_id === ReservationStatus.Confirmed ? `, ${d.fare} refunded to the agency balance` : '';
+          log(
+            d.reservation_id,
+            agent,
+            `${d.first_name} ${d.last_name} ${verb} on flight ${d.flight_no} (segment ${d.segment_number})${refund}.`,
+          );
+          return { ok: true };
+        })
+        .immediate();
     },
 
     /**
@@ -351,16 +478,18 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     expireHolds(limitMs: number): number {
       const bookedBy = new Date(clock() - limitMs).toISOString();
       if (q.anyHoldBookedBy.get(bookedBy) === undefined) return 0;
-      return db.transaction((): number => {
-        const due = q.holdsBookedBy.all(bookedBy);
-        for (const r of due) {
-          const { seats } = releaseAndRefund(r.id, ReservationStatus.Cancelled, r.agency_id);
-          const ranOut = new Date(Date.parse(r.created_at) + limitMs).toISOString();
-          const description = `Hold expired ${durationText(limitMs)} after booking: reservation cancelled, ${seats} seat${seats === 1 ? '' : 's'} released.`;
-          q.log.run(r.id, r.created_by, SYSTEM_USER_NAME, description, ranOut);
-        }
-        return due.length;
-      }).immediate();
+      return db
+        .transaction((): number => {
+          const due = q.holdsBookedBy.all(bookedBy);
+          for (const r of due) {
+            const { seats } = releaseAndRefund(r.id, ReservationStatus.Cancelled, r.agency_id);
+            const ranOut = new Date(Date.parse(r.created_at) + limitMs).toISOString();
+            const description = `Hold expired ${durationText(limitMs)} after booking: reservation cancelled, ${seats} seat${seats === 1 ? '' : 's'} released.`;
+            q.log.run(r.id, r.created_by, SYSTEM_USER_NAME, description, ranOut);
+          }
+          return due.length;
+        })
+        .immediate();
     },
 
     /** Writes an activity-log entry for an action on a reservation of the agent's agency. */
@@ -373,6 +502,11 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
 /** "24 hours", "90 minutes", "1 second". */
 function durationText(ms: number): string {
   const seconds = Math.round(ms / 1000);
-  const [amount, unit] = seconds % 3600 === 0 ? [seconds / 3600, 'hour'] : seconds % 60 === 0 ? [seconds / 60, 'minute'] : [seconds, 'second'];
+  const [amount, unit] =
+    seconds % 3600 === 0
+      ? [seconds / 3600, 'hour']
+      : seconds % 60 === 0
+        ? [seconds / 60, 'minute']
+        : [seconds, 'second'];
   return `${amount} ${unit}${amount === 1 ? '' : 's'}`;
 }

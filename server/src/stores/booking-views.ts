@@ -104,10 +104,22 @@ function flightInfo(s: SegmentRow) {
 /** The read side of reservations; every read is limited to one agency, so another agency's ids find nothing. */
 export function bookingViews(db: Db) {
   const q = {
-    list: db.prepare<[number], {
-      id: number; pnr: string; status_id: number; created_at: string; total_amount: number; flight_no: string | null;
-      from_city_name: string | null; to_city_name: string | null; departure_date: string | null; passengers: number; created_by_name: string;
-    }>(
+    list: db.prepare<
+      [number],
+      {
+        id: number;
+        pnr: string;
+        status_id: number;
+        created_at: string;
+        total_amount: number;
+        flight_no: string | null;
+        from_city_name: string | null;
+        to_city_name: string | null;
+        departure_date: string | null;
+        passengers: number;
+        created_by_name: string;
+      }
+    >(
       `SELECT r.id, r.pnr, r.status_id, r.created_at, r.total_amount, f.flight_no, a.name AS from_city_name, b.name AS to_city_name,
               sc.departure_date,
               (SELECT count(*) FROM reservation_passengers p WHERE p.reservation_id = r.id) AS passengers,
@@ -129,14 +141,26 @@ export function bookingViews(db: Db) {
          FROM reservations r JOIN users u ON u.id = r.created_by
         WHERE r.id = ? AND r.agency_id = ?`,
     ),
-    idByPnr: db.prepare<[string, number], number>(`SELECT id FROM reservations WHERE pnr = ? AND agency_id = ?`).pluck(),
-    bookedByName: db.prepare<[number], string>(
-      `SELECT u.first_name || ' ' || u.last_name FROM reservations r JOIN users u ON u.id = r.created_by WHERE r.id = ?`,
-    ).pluck(),
-    contact: db.prepare<[number], {
-      passenger_title_id: number | null; first_name: string | null; last_name: string | null; email: string | null;
-      phone: string; phone2: string | null; additional_information: string | null;
-    }>(`SELECT * FROM reservation_contacts WHERE reservation_id = ?`),
+    idByPnr: db
+      .prepare<[string, number], number>(`SELECT id FROM reservations WHERE pnr = ? AND agency_id = ?`)
+      .pluck(),
+    bookedByName: db
+      .prepare<[number], string>(
+        `SELECT u.first_name || ' ' || u.last_name FROM reservations r JOIN users u ON u.id = r.created_by WHERE r.id = ?`,
+      )
+      .pluck(),
+    contact: db.prepare<
+      [number],
+      {
+        passenger_title_id: number | null;
+        first_name: string | null;
+        last_name: string | null;
+        email: string | null;
+        phone: string;
+        phone2: string | null;
+        additional_information: string | null;
+      }
+    >(`SELECT * FROM reservation_contacts WHERE reservation_id = ?`),
     passengers: db.prepare<[number], PassengerRow>(
       `SELECT p.id, p.position, p.passenger_type_id, p.passenger_title_id, p.first_name, p.last_name, p.passport_no, p.dob,
               p.country_id, k.name AS country_name, p.ticket_number
@@ -247,15 +271,17 @@ export function bookingViews(db: Db) {
     contacts(reservationId: number) {
       const c = q.contact.get(reservationId);
       if (!c) return [];
-      return [{
-        passengerTitleId: c.passenger_title_id,
-        firstName: c.first_name,
-        lastName: c.last_name,
-        email: c.email,
-        phone: c.phone,
-        phone2: c.phone2,
-        additionalInformation: c.additional_information,
-      }];
+      return [
+        {
+          passengerTitleId: c.passenger_title_id,
+          firstName: c.first_name,
+          lastName: c.last_name,
+          email: c.email,
+          phone: c.phone,
+          phone2: c.phone2,
+          additionalInformation: c.additional_information,
+        },
+      ];
     },
 
     passengers(reservationId: number) {
@@ -289,7 +315,12 @@ export function bookingViews(db: Db) {
         else lines.set(key, { segment, typeId, detail: d, count: 1 });
       }
       return [...lines.values()]
-        .sort((a, b) => a.segment.segment_number - b.segment.segment_number || a.typeId - b.typeId || a.detail.status_id - b.detail.status_id)
+        .sort(
+          (a, b) =>
+            a.segment.segment_number - b.segment.segment_number ||
+            a.typeId - b.typeId ||
+            a.detail.status_id - b.detail.status_id,
+        )
         .map(({ segment, typeId, detail, count }) => ({
           segmentNumber: segment.segment_number,
           flightNo: segment.flight_no,

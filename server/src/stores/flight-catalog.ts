@@ -72,10 +72,14 @@ export function flightCatalog(db: Db) {
       WHERE rr.from_city_id = ? AND rr.to_city_id = ? AND s.departure_utc >= ? AND s.departure_utc < ?
       ORDER BY s.departure_utc, f.flight_no`,
   );
-  const cityOffset = db.prepare<[number], number>(
-    `SELECT k.utc_offset_minutes FROM cities c JOIN countries k ON k.id = c.country_id WHERE c.id = ?`,
-  ).pluck();
-  const scheduleById = db.prepare<[number], ScheduleRow>(`SELECT ${scheduleColumns} FROM schedules s ${scheduleJoins} WHERE s.id = ?`);
+  const cityOffset = db
+    .prepare<[number], number>(
+      `SELECT k.utc_offset_minutes FROM cities c JOIN countries k ON k.id = c.country_id WHERE c.id = ?`,
+    )
+    .pluck();
+  const scheduleById = db.prepare<[number], ScheduleRow>(
+    `SELECT ${scheduleColumns} FROM schedules s ${scheduleJoins} WHERE s.id = ?`,
+  );
   const classesOf = db.prepare<[number], ClassRow>(
     `SELECT ticket_type_id, is_active, seats, presold FROM flight_classes WHERE flight_id = ? ORDER BY ticket_type_id`,
   );

@@ -22,13 +22,17 @@ export interface RefreshRow {
  */
 export function sessionStore(db: Db) {
   const q = {
-    activeOwner: db.prepare<[number], TokenOwner>(`SELECT id, agency_id, user_name FROM users WHERE id = ? AND is_active = 1`),
+    activeOwner: db.prepare<[number], TokenOwner>(
+      `SELECT id, agency_id, user_name FROM users WHERE id = ? AND is_active = 1`,
+    ),
     insertSession: db.prepare(`INSERT INTO sessions (id, user_id, expires_at) VALUES (?, ?, ?)`),
     extendSession: db.prepare(`UPDATE sessions SET expires_at = max(expires_at, ?) WHERE id = ?`),
     revokeSession: db.prepare(`UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL`),
     revokeSessionsOf: db.prepare(`UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`),
     sessionIsLive: db.prepare<[string], number>(`SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL`).pluck(),
-    insertRefresh: db.prepare(`INSERT INTO refresh_tokens (token_hash, user_id, expires_at, session_id) VALUES (?, ?, ?, ?)`),
+    insertRefresh: db.prepare(
+      `INSERT INTO refresh_tokens (token_hash, user_id, expires_at, session_id) VALUES (?, ?, ?, ?)`,
+    ),
     findRefresh: db.prepare<[string], RefreshRow>(
       `SELECT r.user_id, r.expires_at, r.used_at, r.session_id, s.revoked_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,

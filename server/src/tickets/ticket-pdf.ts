@@ -18,7 +18,13 @@ export interface TicketDocument {
   issuedAt: string;
   agency: { companyName: string; address: string; city: string; phone: string; email: string; agentName: string };
   contact: { phone: string; email: string | null } | undefined;
-  passengers: Array<{ position: number; name: string; type: string; ticketNumber: string | null; passportNo: string | null }>;
+  passengers: Array<{
+    position: number;
+    name: string;
+    type: string;
+    ticketNumber: string | null;
+    passportNo: string | null;
+  }>;
   flights: Array<{
     segmentNumber: number;
     flightNo: string;
@@ -30,7 +36,17 @@ export interface TicketDocument {
     className: string;
     status: string;
   }>;
-  fares: Array<{ flightNo: string; passengerType: string; base: number; tax: number; surcharge: number; fare: number; tickets: number; status: string; counted: boolean }>;
+  fares: Array<{
+    flightNo: string;
+    passengerType: string;
+    base: number;
+    tax: number;
+    surcharge: number;
+    fare: number;
+    tickets: number;
+    status: string;
+    counted: boolean;
+  }>;
   total: number;
 }
 
@@ -79,7 +95,12 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
   const heading = (text: string) => {
     ensureRoom(40);
     doc.moveDown(0.8).font('bold').fontSize(11).fillColor(BLUE).text(text, left, doc.y);
-    doc.moveTo(left, doc.y + 2).lineTo(left + width, doc.y + 2).lineWidth(0.6).strokeColor(BLUE).stroke();
+    doc
+      .moveTo(left, doc.y + 2)
+      .lineTo(left + width, doc.y + 2)
+      .lineWidth(0.6)
+      .strokeColor(BLUE)
+      .stroke();
     doc.moveDown(0.5);
   };
 
@@ -100,7 +121,11 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
       doc.x = left;
       doc.y = y + height + 4;
     };
-    row(columns.map((c) => c.title), 'bold', GREY);
+    row(
+      columns.map((c) => c.title),
+      'bold',
+      GREY,
+    );
     rows.forEach((cells, i) => row(cells, 'regular', colours[i] ?? '#000000'));
   };
 
@@ -111,22 +136,39 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
   const banner = banners[t.statusId] ?? { text: t.statusName.toUpperCase(), colour: GREY };
   const bannerY = doc.y;
   doc.rect(left, bannerY, width, 22).fill(banner.colour);
-  doc.font('bold').fontSize(10).fillColor('#ffffff').text(banner.text, left + 8, bannerY + 6, { width: width - 16 });
+  doc
+    .font('bold')
+    .fontSize(10)
+    .fillColor('#ffffff')
+    .text(banner.text, left + 8, bannerY + 6, { width: width - 16 });
   doc.y = bannerY + 30;
 
   // Booking and agency
   const blockY = doc.y;
   doc.font('regular').fontSize(9).fillColor(GREY).text('Booking reference (PNR)', left, blockY);
   doc.font('bold').fontSize(18).fillColor('#000000').text(t.pnr, left, doc.y);
-  doc.font('regular').fontSize(9).fillColor('#000000')
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor('#000000')
     .text(`Status: ${t.statusName}`, left, doc.y + 2)
     .text(`Issued: ${t.issuedAt}`);
   if (t.contact) doc.text(`Contact: ${[t.contact.phone, t.contact.email].filter(Boolean).join(', ')}`);
   const afterBooking = doc.y;
   const agencyX = left + width / 2;
-  doc.font('regular').fontSize(9).fillColor(GREY).text('Issued by', agencyX, blockY, { width: width / 2 });
-  doc.font('bold').fontSize(10).fillColor('#000000').text(t.agency.companyName, agencyX, doc.y, { width: width / 2 });
-  doc.font('regular').fontSize(9)
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor(GREY)
+    .text('Issued by', agencyX, blockY, { width: width / 2 });
+  doc
+    .font('bold')
+    .fontSize(10)
+    .fillColor('#000000')
+    .text(t.agency.companyName, agencyX, doc.y, { width: width / 2 });
+  doc
+    .font('regular')
+    .fontSize(9)
     .text(`${t.agency.address}, ${t.agency.city}`, agencyX, doc.y, { width: width / 2 })
     .text(`${t.agency.phone} · ${t.agency.email}`, { width: width / 2 })
     .text(`Agent: ${t.agency.agentName}`, { width: width / 2 });
@@ -142,7 +184,13 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
       { title: 'Passport', width: 90 },
       { title: 'Ticket number', width: width - 394 },
     ],
-    t.passengers.map((p) => [String(p.position), p.name, p.type, p.passportNo ?? '', p.ticketNumber ?? 'not yet issued']),
+    t.passengers.map((p) => [
+      String(p.position),
+      p.name,
+      p.type,
+      p.passportNo ?? '',
+      p.ticketNumber ?? 'not yet issued',
+    ]),
   );
 
   heading('Flights');
@@ -156,9 +204,21 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
       { title: 'Class', width: 46 },
       { title: 'Status', width: width - 456 },
     ],
-    t.flights.map((f) => [`${f.flightNo}\n${f.aircraftName}`, f.from, f.to, f.departure, f.arrival, f.className, f.status]),
+    t.flights.map((f) => [
+      `${f.flightNo}\n${f.aircraftName}`,
+      f.from,
+      f.to,
+      f.departure,
+      f.arrival,
+      f.className,
+      f.status,
+    ]),
   );
-  doc.font('regular').fontSize(7.5).fillColor(GREY).text('Times are local at each airport.', left, doc.y + 2);
+  doc
+    .font('regular')
+    .fontSize(7.5)
+    .fillColor(GREY)
+    .text('Times are local at each airport.', left, doc.y + 2);
 
   heading('Fares');
   table(
@@ -174,22 +234,38 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
       { title: 'Status', width: width - 460 },
     ],
     t.fares.map((f) => [
-      f.flightNo, f.passengerType, String(f.base), String(f.tax), String(f.surcharge), String(f.fare), String(f.tickets),
-      String(f.fare * f.tickets), f.status,
+      f.flightNo,
+      f.passengerType,
+      String(f.base),
+      String(f.tax),
+      String(f.surcharge),
+      String(f.fare),
+      String(f.tickets),
+      String(f.fare * f.tickets),
+      f.status,
     ]),
     t.fares.map((f) => (f.counted ? undefined : GREY)),
   );
   ensureRoom(24);
-  doc.moveDown(0.3).font('bold').fontSize(11).fillColor('#000000').text(`Total: ${t.total}`, left, doc.y, { width, align: 'right' });
+  doc
+    .moveDown(0.3)
+    .font('bold')
+    .fontSize(11)
+    .fillColor('#000000')
+    .text(`Total: ${t.total}`, left, doc.y, { width, align: 'right' });
 
   heading('Travel information');
-  doc.font('regular').fontSize(8.5).fillColor('#000000').text(
-    'Check-in closes 60 minutes before departure (90 minutes on international flights). Carry this receipt and a valid ' +
-      'passport or national identity card. A reservation on hold is not a ticket: it becomes one when the agency confirms it.',
-    left,
-    doc.y,
-    { width },
-  );
+  doc
+    .font('regular')
+    .fontSize(8.5)
+    .fillColor('#000000')
+    .text(
+      'Check-in closes 60 minutes before departure (90 minutes on international flights). Carry this receipt and a valid ' +
+        'passport or national identity card. A reservation on hold is not a ticket: it becomes one when the agency confirms it.',
+      left,
+      doc.y,
+      { width },
+    );
 
   doc.end();
   return done;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { hasPassengers, infantsWithAdults, planPassengers, passengerRules } from '../../src/reservation/booking-rules/passengers.ts';
+import {
+  hasPassengers,
+  infantsWithAdults,
+  planPassengers,
+  passengerRules,
+} from '../../src/reservation/booking-rules/passengers.ts';
 import type { ReservationPassenger } from '../../src/schemas/bookings.ts';
 import { passenger, planned } from './fixtures.ts';
 
@@ -13,14 +18,22 @@ describe('the rules of each passenger', () => {
     ['a blank first name', { firstName: '  ' }, 'P needs a first and a last name.'],
     ['no last name', { lastName: null }, 'P needs a first and a last name.'],
     ["a child's title on an adult", { passengerTitleId: 3 }, 'P is an adult: choose the title Mr or Mrs.'],
-    ['no title on an infant', { passengerTypeId: 3, passengerTitleId: null }, 'P is an infant: choose the title Infant.'],
+    [
+      'no title on an infant',
+      { passengerTypeId: 3, passengerTitleId: null },
+      'P is an infant: choose the title Infant.',
+    ],
     ['no date of birth', { dob: ' ' }, 'P needs a date of birth.'],
     ['a day that does not exist', { dob: '1990-02-30' }, 'P: the date of birth "1990-02-30" is not a real date.'],
     ['a date of birth that is no date', { dob: 'yesterday' }, 'P: the date of birth "yesterday" is not a real date.'],
     ['a date of birth after today', { dob: '2031-03-11T00:00:00Z' }, 'P: the date of birth lies in the future.'],
     ['born today', { dob: '2031-03-10', passengerTypeId: 3 }, undefined],
     ['no nationality', { countryId: null }, 'P needs a nationality.'],
-    ['an unknown nationality', { countryId: 99 }, 'P: the nationality 99 is not a known country; choose one from the list.'],
+    [
+      'an unknown nationality',
+      { countryId: 99 },
+      'P: the nationality 99 is not a known country; choose one from the list.',
+    ],
   ])('%s', (_case, fields, refusal) => {
     const p = passenger(fields);
     const first = passengerRules.map((rule) => rule(p, 'P', ctx)).find((r) => r !== undefined);
@@ -33,7 +46,10 @@ describe('the rules of each passenger', () => {
   });
 
   it('plans the passengers with trimmed names, the date of the date of birth and an empty passport as none', () => {
-    const people = [passenger({ firstName: ' AMINA ', passportNo: '  ' }), passenger({ passengerTypeId: 2, dob: '2024-01-01', passportNo: ' AB1 ' })];
+    const people = [
+      passenger({ firstName: ' AMINA ', passportNo: '  ' }),
+      passenger({ passengerTypeId: 2, dob: '2024-01-01', passportNo: ' AB1 ' }),
+    ];
     expect(planPassengers(people, ctx)).toEqual([
       planned({ passportNo: null }),
       planned({ position: 2, typeId: 2, titleId: 3, dob: '2024-01-01', passportNo: 'AB1' }),

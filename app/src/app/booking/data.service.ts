@@ -14,8 +14,7 @@ export class DataService {
   private readonly bookingDataSubject = new BehaviorSubject<BookingData>({});
 
   /** The latest list of search requests, one per leg in travel order; an empty list at start. */
-  readonly flightSearchRequest: Observable<FlightSearchRequestDTO[]> =
-    this.flightSearchRequestSubject.asObservable();
+  readonly flightSearchRequest: Observable<FlightSearchRequestDTO[]> = this.flightSearchRequestSubject.asObservable();
 
   /** The latest booking data; the empty record `{}` at start. */
   readonly bookingData: Observable<BookingData> = this.bookingDataSubject.asObservable();

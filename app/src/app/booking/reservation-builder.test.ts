@@ -1,11 +1,6 @@
 import { Flight, FlightPricing } from '../services/flight.models';
 import { BookingData, SelectedFlight } from './booking-flow.models';
-import {
-  BookingFormValue,
-  buildReservation,
-  PassengerFormValue,
-  pricingLogOf,
-} from './reservation-builder';
+import { BookingFormValue, buildReservation, PassengerFormValue, pricingLogOf } from './reservation-builder';
 
 function pricing(
   id: number,
@@ -74,11 +69,7 @@ function select(f: Flight, ticketType: string): SelectedFlight {
   };
 }
 
-function passenger(
-  type: number,
-  name: string,
-  overrides: PassengerFormValue = {},
-): PassengerFormValue {
+function passenger(type: number, name: string, overrides: PassengerFormValue = {}): PassengerFormValue {
   return {
     id: null,
     firstName: name,
@@ -92,11 +83,7 @@ function passenger(
   };
 }
 
-const outbound = flight(11, 501, [
-  pricing(1, 1, 3, 100, 120),
-  pricing(2, 3, 3, 10, 12),
-  pricing(3, 1, 1, 50, 60),
-]);
+const outbound = flight(11, 501, [pricing(1, 1, 3, 100, 120), pricing(2, 3, 3, 10, 12), pricing(3, 1, 1, 50, 60)]);
 const inbound = flight(12, 502, [pricing(4, 1, 3, 200, 230), pricing(5, 3, 3, 20, 23)]);
 
 describe('buildReservation', () => {
@@ -111,11 +98,7 @@ describe('buildReservation', () => {
     bookingTypeId: null,
     paymentStatusId: null,
     reservationStatusId: null,
-    passengers: [
-      passenger(1, 'ANNA'),
-      passenger(1, 'BEN'),
-      passenger(3, 'CARL', { passportNo: null }),
-    ],
+    passengers: [passenger(1, 'ANNA'), passenger(1, 'BEN'), passenger(3, 'CARL', { passportNo: null })],
     contactInformation: {
       id: null,
       additionalInformation: null,
@@ -278,10 +261,7 @@ describe('buildReservation', () => {
   });
 
   it('sends an empty passenger list, and no details without flights', () => {
-    expect(
-      buildReservation({ passengers: [], contactInformation: { phone: '1' } }, returnTrip)
-        .passengers,
-    ).toEqual([]);
+    expect(buildReservation({ passengers: [], contactInformation: { phone: '1' } }, returnTrip).passengers).toEqual([]);
     const noFlights = buildReservation(form, {
       flights: [],
       adultNum: 2,
@@ -292,8 +272,7 @@ describe('buildReservation', () => {
   });
   it('sends a leg whose selection lacks a fare record with a null record and an empty snapshot', () => {
     const lacking: SelectedFlight = { ...select(outbound, '3'), flightPricing: undefined };
-    const [detail] = buildReservation(form, { ...returnTrip, flights: [lacking] }).passengers[0]
-      .reservationDetails;
+    const [detail] = buildReservation(form, { ...returnTrip, flights: [lacking] }).passengers[0].reservationDetails;
     expect(detail).toMatchObject({ flightPricing: null, reservationDetailPricingLogs: {} });
     expect(JSON.parse(JSON.stringify(detail))).toHaveProperty('flightPricing', null);
   });

@@ -62,9 +62,7 @@ const SNAPSHOT_COPIED_KEYS = [
  * The price snapshot of a fare record: `ticketPrice` its base `fare`, `fare` its `totalFare`,
  * then the five group and commission fields as received. A field the record lacks stays out.
  */
-export function pricingLogOf(
-  pricing: FlightPricing | null | undefined,
-): ReservationDetailPricingLog {
+export function pricingLogOf(pricing: FlightPricing | null | undefined): ReservationDetailPricingLog {
   const log: ReservationDetailPricingLog = {};
   if (!pricing) return log;
   if (pricing.fare !== undefined) log.ticketPrice = pricing.fare;

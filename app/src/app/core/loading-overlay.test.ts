@@ -25,7 +25,8 @@ function pageSeesKey(input: HTMLInputElement): boolean {
 }
 
 /** Resolves once the next frame has been drawn and the tasks queued behind it have run. */
-const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
+const frameDrawn = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
 
 afterEach(() => (document.body.innerHTML = ''));
 
@@ -37,7 +38,12 @@ describe('LoadingOverlay', () => {
     const [shown] = overlaysOnScreen();
     expect(shown).toBeDefined();
     expect(shown.style.position).toBe('fixed');
-    expect([shown.style.top, shown.style.right, shown.style.bottom, shown.style.left]).toEqual(['0px', '0px', '0px', '0px']);
+    expect([shown.style.top, shown.style.right, shown.style.bottom, shown.style.left]).toEqual([
+      '0px',
+      '0px',
+      '0px',
+      '0px',
+    ]);
     expect(shown.children).toHaveLength(1);
     const image = shown.querySelector('img')!;
     expect(image.getAttribute('src')).toBe(LOADING_IMAGE_SRC);

@@ -141,7 +141,8 @@ export class LoadingOverlay {
   private releasePage(): void {
     const doc = this.document;
     for (const type of BLOCKED_EVENTS) doc.removeEventListener(type, this.stopInput, true);
-    if (!doc.querySelector(OPEN_TOOLKIT_OVERLAYS)) doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+    if (!doc.querySelector(OPEN_TOOLKIT_OVERLAYS))
+      doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
     const before = this.focusBefore;
     this.focusBefore = null;
     // Focus goes back unless the agent, or a new screen, has put it somewhere meanwhile.

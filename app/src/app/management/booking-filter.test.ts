@@ -78,10 +78,7 @@ describe('filterBookings', () => {
   });
 
   it('still matches substrings when the text is also a date', () => {
-    const rows = [
-      booking(7, { pnrNumber: 'X10/15/2020X', reservationDate: '2019-01-01' }),
-      ...list,
-    ];
+    const rows = [booking(7, { pnrNumber: 'X10/15/2020X', reservationDate: '2019-01-01' }), ...list];
     expect(ids(filterBookings(rows, '10/15/2020'))).toEqual([7, 1]);
   });
 

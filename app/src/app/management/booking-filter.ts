@@ -8,10 +8,7 @@ import { BookingSummary } from '../services/booking.models';
  * "Oct 15, 2020", "2020-10-15"), bookings made on that local day match as well. An empty text
  * keeps the whole list. A field that is missing (or not a text) matches nothing.
  */
-export function filterBookings(
-  bookings: readonly BookingSummary[],
-  text: string,
-): BookingSummary[] {
+export function filterBookings(bookings: readonly BookingSummary[], text: string): BookingSummary[] {
   if (!text) return bookings.slice();
   const day = typedDay(text);
   const matches: BookingSummary[] = [];
@@ -108,16 +105,14 @@ export function readBookingDays(bookings: readonly BookingSummary[]): void {
 function bookingDay(booking: BookingSummary): number | null {
   let day = bookingDays.get(booking);
   if (day === undefined) {
-    day =
-      typeof booking.reservationDate === 'string' ? dayOfDateText(booking.reservationDate) : null;
+    day = typeof booking.reservationDate === 'string' ? dayOfDateText(booking.reservationDate) : null;
     bookingDays.set(booking, day);
   }
   return day;
 }
 
 /** An ISO date or date-time without zone (local time) whose calendar date can be read off the text. */
-const LOCAL_ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?)?$/;
+const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?)?$/;
 /** The canonical ISO date-time with a zone, which Date.parse reads exactly. */
 const ZONED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 

@@ -10,9 +10,7 @@ describe('voidDialog', () => {
     const onVoid = vi.fn();
     const dialog = voidDialog('ABC123', onVoid);
     expect(dialog.header).toBe('Void Reservation');
-    expect(dialog.message).toBe(
-      'This action will void the reservation <b>ABC123</b> do you want to proceed?',
-    );
+    expect(dialog.message).toBe('This action will void the reservation <b>ABC123</b> do you want to proceed?');
     expect((dialog.buttons as AlertButton[]).map((b) => b.text)).toEqual(['Void', 'Cancel']);
     button(dialog.buttons, 'Void').handler!(undefined);
     expect(onVoid).toHaveBeenCalledOnce();
@@ -35,9 +33,7 @@ describe('emailDialog', () => {
   it('has one plain text input "Email" and Send before Cancel', () => {
     const dialog = emailDialog(() => undefined);
     expect(dialog.header).toBe('Email Confirmation');
-    expect(dialog.message).toBe(
-      'Directly press Send, if you want to use your default email address.',
-    );
+    expect(dialog.message).toBe('Directly press Send, if you want to use your default email address.');
     expect(dialog.inputs as AlertInput[]).toEqual([
       { name: 'Email', type: 'text', placeholder: 'Enter Email Address' },
     ]);

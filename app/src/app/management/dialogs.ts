@@ -34,8 +34,7 @@ export function emailDialog(onSend: (typedEmail: string) => void): AlertOptions 
     buttons: [
       {
         text: 'Send',
-        handler: (data: { Email?: unknown } | undefined) =>
-          onSend(typeof data?.Email === 'string' ? data.Email : ''),
+        handler: (data: { Email?: unknown } | undefined) => onSend(typeof data?.Email === 'string' ? data.Email : ''),
       },
       { text: 'Cancel', role: 'cancel' },
     ],

@@ -31,11 +31,7 @@ describe('ticketEmailNotice', () => {
 describe('actionNotice', () => {
   it.each([
     ['"Success"', { message: 'Success' }, plain(RESERVATION_CONFIRMED)],
-    [
-      'the service explanation verbatim',
-      { message: 'Insufficient balance <b>' },
-      plain('Insufficient balance <b>'),
-    ],
+    ['the service explanation verbatim', { message: 'Insufficient balance <b>' }, plain('Insufficient balance <b>')],
     ['"success" is no success', { message: 'success' }, plain('success')],
     ['no body', null, failed],
     ['a body without a message', {}, failed],

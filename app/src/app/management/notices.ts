@@ -10,10 +10,7 @@ export type Notice = { kind: 'plain'; text: string } | { kind: 'failed' };
  * body at all, or an empty one) leaves the outcome unknown and gives the failure notice.
  */
 export function actionNotice(answer: unknown, successText: string): Notice {
-  const message =
-    answer !== null && typeof answer === 'object'
-      ? (answer as { message?: unknown }).message
-      : undefined;
+  const message = answer !== null && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined;
   if (message === SUCCESS_MESSAGE) return { kind: 'plain', text: successText };
   if (typeof message === 'string' && message !== '') return { kind: 'plain', text: message };
   return { kind: 'failed' };
@@ -37,10 +34,7 @@ export function ticketEmailNotice(answer: unknown, typedEmail: string | null | u
 }
 
 /** Shows a notice: plain notices through `setNotifcation`, the failure notice through `setNotifcationFailed`. */
-export function showNotice(
-  toast: Pick<ToastService, 'setNotifcation' | 'setNotifcationFailed'>,
-  notice: Notice,
-): void {
+export function showNotice(toast: Pick<ToastService, 'setNotifcation' | 'setNotifcationFailed'>, notice: Notice): void {
   if (notice.kind === 'plain') toast.setNotifcation(notice.text);
   else toast.setNotifcationFailed();
 }

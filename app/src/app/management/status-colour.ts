@@ -6,11 +6,8 @@ import { ReservationStatusId, isStatusIn, sameStatus } from '../services/reserva
  * (green) for confirmed ones, the ordinary text colour (undefined) for every other id. Ids compare
  * by numeric value, so "3" is void like 3.
  */
-export function statusColour(
-  statusId: StatusId | null | undefined,
-): 'danger' | 'success' | undefined {
-  if (isStatusIn(statusId, [ReservationStatusId.Void, ReservationStatusId.Cancelled]))
-    return 'danger';
+export function statusColour(statusId: StatusId | null | undefined): 'danger' | 'success' | undefined {
+  if (isStatusIn(statusId, [ReservationStatusId.Void, ReservationStatusId.Cancelled])) return 'danger';
   if (sameStatus(statusId, ReservationStatusId.Confirmed)) return 'success';
   return undefined;
 }

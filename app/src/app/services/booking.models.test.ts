@@ -26,14 +26,7 @@ describe('status ids', () => {
 
   it('tells the lines that stay out of a total (void, cancelled)', () => {
     const out = [ReservationStatusId.Void, ReservationStatusId.Cancelled];
-    expect([1, '2', '3', 8, '8', null].map((s) => isStatusIn(s, out))).toEqual([
-      false,
-      false,
-      true,
-      true,
-      true,
-      false,
-    ]);
+    expect([1, '2', '3', 8, '8', null].map((s) => isStatusIn(s, out))).toEqual([false, false, true, true, true, false]);
   });
 });
 

@@ -3,13 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import {
-  ActionResult,
-  BookingResult,
-  BookingSummary,
-  Reservation,
-  StoredReservation,
-} from './booking.models';
+import { ActionResult, BookingResult, BookingSummary, Reservation, StoredReservation } from './booking.models';
 import { idSegment, idText, pathSegment, queryParams } from './url';
 
 /**
@@ -37,21 +31,15 @@ export class BookingService {
   }
 
   voidReservation(reservationId: number | string): Observable<ActionResult> {
-    return this.http.get<ActionResult>(
-      `${this.bookings}/VoidReservation/${idSegment(reservationId)}`,
-    );
+    return this.http.get<ActionResult>(`${this.bookings}/VoidReservation/${idSegment(reservationId)}`);
   }
 
   confirmReservation(reservationId: number | string): Observable<ActionResult> {
-    return this.http.get<ActionResult>(
-      `${this.bookings}/ConfirmReservation/${idSegment(reservationId)}`,
-    );
+    return this.http.get<ActionResult>(`${this.bookings}/ConfirmReservation/${idSegment(reservationId)}`);
   }
 
   setReservationStatus(first: number | string, second: number | string): Observable<unknown> {
-    return this.http.get<unknown>(
-      `${this.bookings}/SetReservationStatus/${idSegment(first)}/${idSegment(second)}`,
-    );
+    return this.http.get<unknown>(`${this.bookings}/SetReservationStatus/${idSegment(first)}/${idSegment(second)}`);
   }
 
   setReservationDetailStatus(first: number | string, second: number | string): Observable<unknown> {

@@ -38,11 +38,7 @@ function setUp(): { c: Clients; http: HttpTestingController } {
 }
 
 /** Subscribes, answers the one request with `answer`, and gives back what the request was and what the caller got. */
-function exchange<T>(
-  http: HttpTestingController,
-  call: Observable<T>,
-  answer: unknown = { ok: 1 },
-) {
+function exchange<T>(http: HttpTestingController, call: Observable<T>, answer: unknown = { ok: 1 }) {
   const received: T[] = [];
   call.subscribe((v) => received.push(v));
   const [req] = http.match(() => true);
@@ -79,57 +75,21 @@ const cases: [string, (c: Clients) => Observable<unknown>, string, string, unkno
   ['getUserTypes', (c) => c.common.getUserTypes(), 'GET', '/common/usertypes', null],
   ['getCities', (c) => c.common.getCities(), 'GET', '/common/cities', null],
   ['getPassengerTypes', (c) => c.common.getPassengerTypes(), 'GET', '/common/passengerTypes', null],
-  [
-    'getPassengerTitles',
-    (c) => c.common.getPassengerTitles(),
-    'GET',
-    '/common/passengerTitles',
-    null,
-  ],
+  ['getPassengerTitles', (c) => c.common.getPassengerTitles(), 'GET', '/common/passengerTitles', null],
   ['getTicketTypes', (c) => c.common.getTicketTypes(), 'GET', '/common/tickettypes', null],
-  [
-    'getPenaltyRuleTypes',
-    (c) => c.common.getPenaltyRuleTypes(),
-    'GET',
-    '/common/penaltyRuleTypes',
-    null,
-  ],
+  ['getPenaltyRuleTypes', (c) => c.common.getPenaltyRuleTypes(), 'GET', '/common/penaltyRuleTypes', null],
   ['getDepartureTypes', (c) => c.common.getDepartureTypes(), 'GET', '/common/departureTypes', null],
   ['getScheduleTypes', (c) => c.common.getScheduleTypes(), 'GET', '/common/scheduleTypes', null],
-  [
-    'getScheduleStatuses',
-    (c) => c.common.getScheduleStatuses(),
-    'GET',
-    '/common/scheduleStatuses',
-    null,
-  ],
-  [
-    'getProjectSettings',
-    (c) => c.common.getProjectSettings([3, 4]),
-    'POST',
-    '/common/ProjectSettings',
-    [3, 4],
-  ],
+  ['getScheduleStatuses', (c) => c.common.getScheduleStatuses(), 'GET', '/common/scheduleStatuses', null],
+  ['getProjectSettings', (c) => c.common.getProjectSettings([3, 4]), 'POST', '/common/ProjectSettings', [3, 4]],
   ['getCountries', (c) => c.country.getCountries(), 'GET', '/countries', null],
-  [
-    'AddTransaction',
-    (c) => c.agent.AddTransaction(record),
-    'POST',
-    '/agents/addTransaction',
-    record,
-  ],
+  ['AddTransaction', (c) => c.agent.AddTransaction(record), 'POST', '/agents/addTransaction', record],
   ['GetAllAgents', (c) => c.agent.GetAllAgents(), 'GET', '/agents', null],
   ['getAgentProfile', (c) => c.agent.getAgentProfile(), 'GET', '/agents/AgentProfile', null],
   ['getUsers', (c) => c.user.getUsers(), 'GET', '/users', null],
   ['getUserById', (c) => c.user.getUserById(42), 'GET', '/users/42', null],
   ['addUser', (c) => c.user.addUser(record), 'POST', '/users', record],
-  [
-    'updateUser',
-    (c) => c.user.updateUser({ id: 42, name: 'x' }),
-    'PUT',
-    '/users/42',
-    { id: 42, name: 'x' },
-  ],
+  ['updateUser', (c) => c.user.updateUser({ id: 42, name: 'x' }), 'PUT', '/users/42', { id: 42, name: 'x' }],
   [
     'verifyUsername',
     (c) => c.user.verifyUsername('a b&c=d/é?'),
@@ -151,31 +111,13 @@ const cases: [string, (c: Clients) => Observable<unknown>, string, string, unkno
     '/users/resendUserActivationLink/a%40b.c',
     null,
   ],
-  [
-    'forgotPassword',
-    (c) => c.user.forgotPassword('a b'),
-    'GET',
-    '/users/forgotPassword/a%20b',
-    null,
-  ],
+  ['forgotPassword', (c) => c.user.forgotPassword('a b'), 'GET', '/users/forgotPassword/a%20b', null],
   ['changePassword', (c) => c.user.changePassword(record), 'PUT', '/users/changePassword', record],
-  [
-    'updateUserPassword',
-    (c) => c.user.updateUserPassword(record),
-    'PUT',
-    '/users/resetPassword',
-    record,
-  ],
+  ['updateUserPassword', (c) => c.user.updateUserPassword(record), 'PUT', '/users/resetPassword', record],
   ['getUser', (c) => c.user.getUser(), 'GET', '/users/detail', null],
   ['getCompanyNames', (c) => c.user.getCompanyNames(), 'GET', '/users/companyNames', null],
   ['getBookings', (c) => c.booking.getBookings(), 'GET', '/bookings', null],
-  [
-    'addBooking',
-    (c) => c.booking.addBooking(reservation as never),
-    'POST',
-    '/bookings',
-    reservation,
-  ],
+  ['addBooking', (c) => c.booking.addBooking(reservation as never), 'POST', '/bookings', reservation],
   [
     'addConfirmBooking',
     (c) => c.booking.addConfirmBooking(reservation as never),
@@ -183,27 +125,9 @@ const cases: [string, (c: Clients) => Observable<unknown>, string, string, unkno
     '/bookings/AddConfirmBooking',
     reservation,
   ],
-  [
-    'voidReservation',
-    (c) => c.booking.voidReservation(17),
-    'GET',
-    '/bookings/VoidReservation/17',
-    null,
-  ],
-  [
-    'voidReservation (id as text)',
-    (c) => c.booking.voidReservation('17'),
-    'GET',
-    '/bookings/VoidReservation/17',
-    null,
-  ],
-  [
-    'confirmReservation',
-    (c) => c.booking.confirmReservation(17),
-    'GET',
-    '/bookings/ConfirmReservation/17',
-    null,
-  ],
+  ['voidReservation', (c) => c.booking.voidReservation(17), 'GET', '/bookings/VoidReservation/17', null],
+  ['voidReservation (id as text)', (c) => c.booking.voidReservation('17'), 'GET', '/bookings/VoidReservation/17', null],
+  ['confirmReservation', (c) => c.booking.confirmReservation(17), 'GET', '/bookings/ConfirmReservation/17', null],
   [
     'setReservationStatus',
     (c) => c.booking.setReservationStatus(17, 3),
@@ -240,20 +164,8 @@ const cases: [string, (c: Clients) => Observable<unknown>, string, string, unkno
     null,
   ],
   ['getReservationById', (c) => c.booking.getReservationById(17), 'GET', '/bookings/id/17', null],
-  [
-    'splitReservation',
-    (c) => c.booking.splitReservation(record),
-    'POST',
-    '/bookings/Split',
-    record,
-  ],
-  [
-    'rescheduleReservation',
-    (c) => c.booking.rescheduleReservation(record),
-    'POST',
-    '/bookings/Reschedule',
-    record,
-  ],
+  ['splitReservation', (c) => c.booking.splitReservation(record), 'POST', '/bookings/Split', record],
+  ['rescheduleReservation', (c) => c.booking.rescheduleReservation(record), 'POST', '/bookings/Reschedule', record],
   [
     'voidReservationByFlight',
     (c) => c.booking.voidReservationByFlight(record),
@@ -289,20 +201,8 @@ const cases: [string, (c: Clients) => Observable<unknown>, string, string, unkno
     '/bookings/passengerInformation/9',
     null,
   ],
-  [
-    'getFareInformation',
-    (c) => c.detail.getFareInformation('9'),
-    'GET',
-    '/bookings/fareInformation/9',
-    null,
-  ],
-  [
-    'getFlightInformation',
-    (c) => c.detail.getFlightInformation(9),
-    'GET',
-    '/bookings/flightInformation/9',
-    null,
-  ],
+  ['getFareInformation', (c) => c.detail.getFareInformation('9'), 'GET', '/bookings/fareInformation/9', null],
+  ['getFlightInformation', (c) => c.detail.getFlightInformation(9), 'GET', '/bookings/flightInformation/9', null],
   ['getActivityLog', (c) => c.detail.getActivityLog(9), 'GET', '/bookings/activityLogs/9', null],
 ];
 
@@ -315,9 +215,7 @@ describe('reservation service clients', () => {
     expect(sent.url).toBe(api + path);
     expect(sent.body).toEqual(body);
     expect(sent.responseType).toBe('json');
-    expect(sent.headers.has('Authorization'), 'clients leave authorisation to the pipeline').toBe(
-      false,
-    );
+    expect(sent.headers.has('Authorization'), 'clients leave authorisation to the pipeline').toBe(false);
     expect(sent.received).toEqual([answer]);
   });
 

@@ -152,9 +152,7 @@ describe('FlightService.SearchFlights', () => {
     flights.SearchFlights(request({ arrivalDate })).subscribe();
     const req = http.expectOne(`${environment.apiUrl}/flights/search`);
     expect(req.request.body.arrivalDate).toBe(arrivalDate);
-    expect(JSON.stringify(req.request.body)).toContain(
-      `"arrivalDate":${JSON.stringify(arrivalDate)}`,
-    );
+    expect(JSON.stringify(req.request.body)).toContain(`"arrivalDate":${JSON.stringify(arrivalDate)}`);
     req.flush([]);
   });
 

@@ -18,11 +18,7 @@ export class FlightService {
    */
   SearchFlights(request: FlightSearchRequestDTO): Observable<Flight[]> {
     request.departureDate = this.FormatDate(request.departureDate);
-    if (
-      request.arrivalDate !== '' &&
-      request.arrivalDate !== null &&
-      request.arrivalDate !== undefined
-    ) {
+    if (request.arrivalDate !== '' && request.arrivalDate !== null && request.arrivalDate !== undefined) {
       request.arrivalDate = this.FormatDate(request.arrivalDate);
     }
     request.timeZoneOffset = currentUtcOffset();

@@ -7,15 +7,7 @@ const US_DATE = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
 const ISO_DATE_TIME =
   /^\s*([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
 
-function localDate(
-  year: number,
-  monthIndex: number,
-  day: number,
-  h = 0,
-  m = 0,
-  s = 0,
-  ms = 0,
-): Date {
+function localDate(year: number, monthIndex: number, day: number, h = 0, m = 0, s = 0, ms = 0): Date {
   const d = new Date(2000, 0, 1, h, m, s, ms);
   d.setFullYear(year, monthIndex, day);
   // Setting the date after the time keeps hours that fall into a daylight-saving jump on the right day.
@@ -37,23 +29,12 @@ export function toInstant(value: Date | string): Date | undefined {
   const [, y, mo, d, h, mi, s, frac, zone] = iso;
   const ms = frac ? Math.min(999, Math.round(Number(`0.${frac}`) * 1000)) : 0;
   if (zone) {
-    const offset =
-      zone.toUpperCase() === 'Z'
-        ? 'Z'
-        : `${zone.slice(0, 3)}:${zone.slice(3).replace(':', '') || '00'}`;
+    const offset = zone.toUpperCase() === 'Z' ? 'Z' : `${zone.slice(0, 3)}:${zone.slice(3).replace(':', '') || '00'}`;
     const canonical = `${y}-${mo}-${d}T${h ?? '00'}:${mi ?? '00'}:${s ?? '00'}.${String(ms).padStart(3, '0')}${offset}`;
     const instant = new Date(canonical);
     return Number.isNaN(instant.getTime()) ? undefined : instant;
   }
-  return localDate(
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h ?? 0),
-    Number(mi ?? 0),
-    Number(s ?? 0),
-    ms,
-  );
+  return localDate(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms);
 }
 
 function twoDigits(n: number): string {

@@ -19,10 +19,7 @@ export function statusIdOf(value: unknown): number {
 }
 
 /** Whether two status ids stand for the same status (3 and "3" do; null and NaN equal nothing). */
-export function sameStatus(
-  a: StatusId | null | undefined,
-  b: StatusId | null | undefined,
-): boolean {
+export function sameStatus(a: StatusId | null | undefined, b: StatusId | null | undefined): boolean {
   const x = statusIdOf(a);
   return !Number.isNaN(x) && x === statusIdOf(b);
 }

@@ -35,7 +35,9 @@ type FlightRule = (f: ChosenFlight, earlier: PlannedSegment[], ctx: FlightContex
 
 export const takenOnce: FlightRule = (f, earlier) => {
   const same = earlier.find((x) => x.schedule.schedule_id === f.schedule.schedule_id);
-  return same ? `Flights ${same.segmentNumber} and ${f.segmentNumber} are both ${f.flightName}: a booking takes each flight once.` : undefined;
+  return same
+    ? `Flights ${same.segmentNumber} and ${f.segmentNumber} are both ${f.flightName}: a booking takes each flight once.`
+    : undefined;
 };
 
 export const notDeparted: FlightRule = (f, _earlier, { nowMs }) =>
@@ -43,7 +45,9 @@ export const notDeparted: FlightRule = (f, _earlier, { nowMs }) =>
 
 /** The class is fitted, on sale and has seats allotted (whether they are still free is checked when the booking is stored). */
 export const classOnSale: FlightRule = ({ fareClass, className, flightName }) =>
-  !fareClass || fareClass.is_active !== 1 || fareClass.seats <= 0 ? `${className} is not on sale on ${flightName}.` : undefined;
+  !fareClass || fareClass.is_active !== 1 || fareClass.seats <= 0
+    ? `${className} is not on sale on ${flightName}.`
+    : undefined;
 
 /** Each passenger's fare record is one of this flight and class. */
 export const faresOfTheClass: FlightRule = (f, _earlier, { catalog, people }) => {
@@ -60,7 +64,10 @@ export const faresOfTheClass: FlightRule = (f, _earlier, { catalog, people }) =>
 /** The fares of the class for the passengers' types, by type; a type missing when the class has no fare for it. */
 function faresByType(f: ChosenFlight, { catalog, passengers }: FlightContext): Array<[number, PricingRow | undefined]> {
   const offered = catalog.pricings(f.schedule.flight_id).filter((p) => p.ticket_type_id === f.ticketTypeId);
-  return [...new Set(passengers.map((p) => p.typeId))].map((typeId) => [typeId, offered.find((p) => p.passenger_type_id === typeId)]);
+  return [...new Set(passengers.map((p) => p.typeId))].map((typeId) => [
+    typeId,
+    offered.find((p) => p.passenger_type_id === typeId),
+  ]);
 }
 
 export const fareForEveryType: FlightRule = (f, _earlier, ctx) => {
@@ -73,12 +80,20 @@ export const fareForEveryType: FlightRule = (f, _earlier, ctx) => {
 export const inTravelOrder: FlightRule = (f, earlier) => travelOrder(f.schedule, earlier.at(-1));
 
 /** The rules of each flight, in the order they are checked, once its class and departure are known. */
-export const flightRules: FlightRule[] = [takenOnce, notDeparted, classOnSale, faresOfTheClass, fareForEveryType, inTravelOrder];
+export const flightRules: FlightRule[] = [
+  takenOnce,
+  notDeparted,
+  classOnSale,
+  faresOfTheClass,
+  fareForEveryType,
+  inTravelOrder,
+];
 
 /** The flight a detail names: its fare class must exist, and its departure must fly its route. */
 function chosenFlight(d: ReservationDetail, catalog: FlightFacts): ChosenFlight | Refused {
   const ticketTypeId = ticketTypeOf(d.ticketTypeId);
-  if (ticketTypeId === undefined) return refused(`Flight ${d.segmentNumber}: the fare class "${d.ticketTypeId}" does not exist.`);
+  if (ticketTypeId === undefined)
+    return refused(`Flight ${d.segmentNumber}: the fare class "${d.ticketTypeId}" does not exist.`);
   const schedule = catalog.schedule(d.flightScheduleId);
   if (!schedule || schedule.route_id !== d.flightRouteId) {
     return refused(`Flight ${d.segmentNumber}: the chosen departure does not exist on that route. Search again.`);
@@ -107,7 +122,13 @@ export function planFlights(itinerary: ReservationDetail[], ctx: FlightContext):
       if (refusal) return refused(refusal);
     }
     const fares = new Map(faresByType(f, ctx).map(([typeId, fare]) => [typeId, fare!]));
-    segments.push({ segmentNumber: f.segmentNumber, schedule: f.schedule, ticketTypeId: f.ticketTypeId, fareClass: f.fareClass!, fares });
+    segments.push({
+      segmentNumber: f.segmentNumber,
+      schedule: f.schedule,
+      ticketTypeId: f.ticketTypeId,
+      fareClass: f.fareClass!,
+      fares,
+    });
   }
   return segments;
 }

@@ -9,7 +9,8 @@ export function ticketTypeOf(value: string | number): number | undefined {
   return Number.isInteger(n) && n >= 1 && n <= 4 ? n : undefined;
 }
 
-const bySegmentNumber = (details: ReservationDetail[]) => [...details].sort((a, b) => a.segmentNumber - b.segmentNumber);
+const bySegmentNumber = (details: ReservationDetail[]) =>
+  [...details].sort((a, b) => a.segmentNumber - b.segmentNumber);
 
 /**
  * Each passenger's details are numbered 1, 2, ... once each; the passenger screen always numbers
@@ -20,9 +21,12 @@ export function segmentNumbering(people: ReservationPassenger[]): Refused | unde
     const numbers = p.reservationDetails.map((d) => d.segmentNumber).sort((a, b) => a - b);
     const twice = numbers.find((n, k) => k > 0 && numbers[k - 1] === n);
     if (twice !== undefined) {
-      return malformed(`${who(p, i + 1)}: segment number ${twice} is sent twice; each flight of the booking has its own segment number.`);
+      return malformed(
+        `${who(p, i + 1)}: segment number ${twice} is sent twice; each flight of the booking has its own segment number.`,
+      );
     }
-    if (numbers.some((n, k) => n !== k + 1)) return malformed(`${who(p, i + 1)}: the segment numbers must run 1, 2, ... without a gap.`);
+    if (numbers.some((n, k) => n !== k + 1))
+      return malformed(`${who(p, i + 1)}: the segment numbers must run 1, 2, ... without a gap.`);
   }
   return undefined;
 }
@@ -44,7 +48,9 @@ export function sharedItinerary(people: ReservationPassenger[]): ReservationDeta
   const expected = itineraryKey(first);
   const apart = people.findIndex((p) => itineraryKey(p.reservationDetails) !== expected);
   if (apart >= 0) {
-    return refused(`${who(people[apart]!, apart + 1)} is not on the same flights in the same classes as passenger 1: every passenger of a booking travels together.`);
+    return refused(
+      `${who(people[apart]!, apart + 1)} is not on the same flights in the same classes as passenger 1: every passenger of a booking travels together.`,
+    );
   }
   return first;
 }

@@ -21,11 +21,15 @@ export function dateOfBirth(value: string): string | undefined {
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const check = new Date(Date.UTC(y, mo - 1, d));
-  return check.getUTCFullYear() === y && check.getUTCMonth() === mo - 1 && check.getUTCDate() === d ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
+  return check.getUTCFullYear() === y && check.getUTCMonth() === mo - 1 && check.getUTCDate() === d
+    ? `${m[1]}-${m[2]}-${m[3]}`
+    : undefined;
 }
 
 export const knownType: PassengerRule = (p, label) =>
-  [ADULT, CHILD, INFANT].includes(p.passengerTypeId) ? undefined : `${label} has an unknown passenger type ${p.passengerTypeId}.`;
+  [ADULT, CHILD, INFANT].includes(p.passengerTypeId)
+    ? undefined
+    : `${label} has an unknown passenger type ${p.passengerTypeId}.`;
 
 export const bothNames: PassengerRule = (p, label) =>
   trimmed(p.firstName) && trimmed(p.lastName) ? undefined : `${label} needs a first and a last name.`;
@@ -47,11 +51,19 @@ export const bornOnARealDayBeforeToday: PassengerRule = (p, label, { today }) =>
 
 export const knownNationality: PassengerRule = (p, label, { isCountry }) => {
   if (p.countryId === null) return `${label} needs a nationality.`;
-  return isCountry(p.countryId) ? undefined : `${label}: the nationality ${p.countryId} is not a known country; choose one from the list.`;
+  return isCountry(p.countryId)
+    ? undefined
+    : `${label}: the nationality ${p.countryId} is not a known country; choose one from the list.`;
 };
 
 /** The rules of each passenger, in the order they are checked. */
-export const passengerRules: PassengerRule[] = [knownType, bothNames, titleOfType, bornOnARealDayBeforeToday, knownNationality];
+export const passengerRules: PassengerRule[] = [
+  knownType,
+  bothNames,
+  titleOfType,
+  bornOnARealDayBeforeToday,
+  knownNationality,
+];
 
 /** A passenger that every passenger rule has let through, as it is stored. */
 function planned(p: ReservationPassenger, position: number): PlannedPassenger {

@@ -30,7 +30,10 @@ function firstOf(...checks: Array<() => string | undefined>): Refused | undefine
 }
 
 function total(passengers: PlannedPassenger[], segments: PlannedSegment[]): number {
-  return passengers.reduce((sum, p) => sum + segments.reduce((s, seg) => s + fareTotal(seg.fares.get(p.typeId)!), 0), 0);
+  return passengers.reduce(
+    (sum, p) => sum + segments.reduce((s, seg) => s + fareTotal(seg.fares.get(p.typeId)!), 0),
+    0,
+  );
 }
 
 /**
@@ -43,7 +46,10 @@ function total(passengers: PlannedPassenger[], segments: PlannedSegment[]): numb
  */
 export function planBooking(input: Reservation, ctx: PlanContext): PlanResult {
   const people = input.passengers;
-  const early = firstOf(() => hasPassengers(people), () => invisibleCharacters(input));
+  const early = firstOf(
+    () => hasPassengers(people),
+    () => invisibleCharacters(input),
+  );
   if (early) return early;
   const passengers = planPassengers(people, { today: dateAt(ctx.nowMs, 0), isCountry: ctx.isCountry });
   if (isRefused(passengers)) return passengers;
@@ -55,9 +61,17 @@ export function planBooking(input: Reservation, ctx: PlanContext): PlanResult {
   if (isRefused(itinerary)) return itinerary;
   const segments = planFlights(itinerary, { catalog: ctx.catalog, nowMs: ctx.nowMs, people, passengers });
   if (isRefused(segments)) return segments;
-  const late = firstOf(() => agesAndPassports(passengers, segments), () => contactPhone(input.contactInformation));
+  const late = firstOf(
+    () => agesAndPassports(passengers, segments),
+    () => contactPhone(input.contactInformation),
+  );
   if (late) return late;
   return {
-    plan: { passengers, segments, contact: plannedContact(input.contactInformation, passengers), total: total(passengers, segments) },
+    plan: {
+      passengers,
+      segments,
+      contact: plannedContact(input.contactInformation, passengers),
+      total: total(passengers, segments),
+    },
   };
 }

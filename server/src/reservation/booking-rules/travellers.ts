@@ -9,9 +9,12 @@ type TravellerRule = (p: PlannedPassenger, s: PlannedSegment, label: string) => 
 export const ageOnTheDay: TravellerRule = (p, s, label) => {
   const age = ageOn(p.dob, s.schedule.departure_date);
   const on = `on ${mediumDate(s.schedule.departure_date)} (flight ${s.schedule.flight_no})`;
-  if (p.typeId === INFANT && age >= 2) return `${label} is booked as an infant but is ${age} ${on}: an infant must be under 2 on the day of travel.`;
-  if (p.typeId === CHILD && (age < 2 || age > 11)) return `${label} is booked as a child but is ${age} ${on}: a child must be 2 to 11 years old on the day of travel.`;
-  if (p.typeId === ADULT && age < 12) return `${label} is booked as an adult but is ${age} ${on}: an adult must be 12 or older on the day of travel.`;
+  if (p.typeId === INFANT && age >= 2)
+    return `${label} is booked as an infant but is ${age} ${on}: an infant must be under 2 on the day of travel.`;
+  if (p.typeId === CHILD && (age < 2 || age > 11))
+    return `${label} is booked as a child but is ${age} ${on}: a child must be 2 to 11 years old on the day of travel.`;
+  if (p.typeId === ADULT && age < 12)
+    return `${label} is booked as an adult but is ${age} ${on}: an adult must be 12 or older on the day of travel.`;
   return undefined;
 };
 

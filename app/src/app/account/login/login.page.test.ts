@@ -429,7 +429,8 @@ describe('LoginPage', () => {
       sensor: true,
       remembered: { username: 'demo', password: 'p' },
     });
-    if (lost === 'prompt') biometric.outcome = { code: -2, message: 'This device is not registered for fingerprint sign-in' };
+    if (lost === 'prompt')
+      biometric.outcome = { code: -2, message: 'This device is not registered for fingerprint sign-in' };
     else biometric.key = fingerprintKey(99);
     await page.loginWithTouchId();
     backend.expectNone(`${environment.coreUrl}/login`);

@@ -13,7 +13,15 @@ import { AddBookingPage } from './add-booking.page';
 
 const api = environment.apiUrl;
 
-const adultFare = pricing({ id: 9, passengerTypeId: 1, ticketTypeId: 2, fare: 200, totalFare: 260, taxGroupId: 1, commission: 10 });
+const adultFare = pricing({
+  id: 9,
+  passengerTypeId: 1,
+  ticketTypeId: 2,
+  fare: 200,
+  totalFare: 260,
+  taxGroupId: 1,
+  commission: 10,
+});
 const childFare = pricing({ id: 10, passengerTypeId: 2, ticketTypeId: 2, fare: 150, totalFare: 190 });
 
 function booking(): BookingData {
@@ -131,7 +139,9 @@ describe('AddBookingPage', () => {
     const sent = http.expectOne((r) => r.method === 'POST' && r.url.startsWith(`${api}/bookings`));
     expect(sent.request.url).toBe(`${api}/bookings/AddConfirmBooking`);
     const body = sent.request.body;
-    expect(body.passengers.map((p: { firstName: string; passengerTypeId: number }) => [p.firstName, p.passengerTypeId])).toEqual([
+    expect(
+      body.passengers.map((p: { firstName: string; passengerTypeId: number }) => [p.firstName, p.passengerTypeId]),
+    ).toEqual([
       ['FIRST0', 1],
       ['FIRST1', 1],
       ['FIRST2', 2],

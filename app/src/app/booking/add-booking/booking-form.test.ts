@@ -1,4 +1,10 @@
-import { bookingButtons, createBookingForm, createPassengerForm, keepUpperCase, setPassportRequired } from './booking-form';
+import {
+  bookingButtons,
+  createBookingForm,
+  createPassengerForm,
+  keepUpperCase,
+  setPassportRequired,
+} from './booking-form';
 
 describe('booking form', () => {
   it('starts with every control empty and only the contact phone required', () => {
@@ -58,9 +64,27 @@ describe('booking form', () => {
   it.each([
     { settings: [], processing: false, shown: false, bookDisabled: true, confirmDisabled: true },
     { settings: [{ flag: true }], processing: false, shown: false, bookDisabled: false, confirmDisabled: true },
-    { settings: [{ flag: true }, { flag: false }], processing: false, shown: true, bookDisabled: false, confirmDisabled: true },
-    { settings: [{ flag: false }, { flag: true }], processing: false, shown: true, bookDisabled: true, confirmDisabled: false },
-    { settings: [{ flag: true }, { flag: true }], processing: true, shown: true, bookDisabled: true, confirmDisabled: true },
+    {
+      settings: [{ flag: true }, { flag: false }],
+      processing: false,
+      shown: true,
+      bookDisabled: false,
+      confirmDisabled: true,
+    },
+    {
+      settings: [{ flag: false }, { flag: true }],
+      processing: false,
+      shown: true,
+      bookDisabled: true,
+      confirmDisabled: false,
+    },
+    {
+      settings: [{ flag: true }, { flag: true }],
+      processing: true,
+      shown: true,
+      bookDisabled: true,
+      confirmDisabled: true,
+    },
   ])('settings $settings, processing $processing', ({ settings, processing, ...buttons }) => {
     expect(bookingButtons(settings, processing)).toEqual(buttons);
   });

@@ -3,7 +3,14 @@ import { flight, pricing } from '../flight-search-result/test-flights';
 import { applyFareSummary, getFareDetails, getFlightTotal } from './fare-summary';
 
 function selection(slots: SelectedFlight['flightPricings']): SelectedFlight {
-  return { flight: flight(), flightId: 70, ticketTypeId: '1', flightPricing: slots[0], flightPricings: slots, flightPricingId: 1 };
+  return {
+    flight: flight(),
+    flightId: 70,
+    ticketTypeId: '1',
+    flightPricing: slots[0],
+    flightPricings: slots,
+    flightPricingId: 1,
+  };
 }
 
 const adult = pricing({ passengerTypeId: 1, fare: 100, totalTaxAmount: 50, totalFare: 150 });
@@ -40,7 +47,13 @@ describe('fare rows and totals', () => {
       ],
       total: 275,
     },
-    { case: 'no pricing at all', slots: [null, null, null] as SelectedFlight['flightPricings'], counts: { adultNum: 1, childNum: 0, infantNum: 0 }, rows: [], total: 0 },
+    {
+      case: 'no pricing at all',
+      slots: [null, null, null] as SelectedFlight['flightPricings'],
+      counts: { adultNum: 1, childNum: 0, infantNum: 0 },
+      rows: [],
+      total: 0,
+    },
   ])('$case', ({ slots, counts, rows, total }) => {
     const details = getFareDetails(selection(slots), { flights: [], ...counts });
     expect(details).toEqual(rows);

@@ -14,7 +14,10 @@ export function isPassportRequired(flights: readonly SelectedFlight[], countryId
 const TITLES_BY_TYPE: Record<number, readonly number[]> = { 1: [1, 2], 2: [3], 3: [4] };
 
 /** The titles offered to a passenger type, in the list's order: 1 and 2 to adults, 3 to children, 4 to infants, all otherwise. */
-export function titlesForType(titles: readonly PassengerTitle[] | null | undefined, passengerTypeId: unknown): PassengerTitle[] {
+export function titlesForType(
+  titles: readonly PassengerTitle[] | null | undefined,
+  passengerTypeId: unknown,
+): PassengerTitle[] {
   const list = titles ?? [];
   const allowed = TITLES_BY_TYPE[passengerTypeId as number];
   return allowed ? list.filter((title) => allowed.includes(title.id)) : [...list];

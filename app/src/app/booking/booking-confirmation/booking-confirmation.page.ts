@@ -46,7 +46,9 @@ import { ConfirmationOutcome, confirmationOutcome } from './confirmation-outcome
         } @else if (outcome === 'booked') {
           <h2 class="outcome">Your Reservation Has Been Booked</h2>
         }
-        <h2 class="pnr-line">PNR Number# <strong class="pnr">{{ pnrNumber }}</strong></h2>
+        <h2 class="pnr-line">
+          PNR Number# <strong class="pnr">{{ pnrNumber }}</strong>
+        </h2>
         <p>
           Thank you for choosing Brelmont Reservations as your host for your travelling. We look forward to welcoming
           you and ensuring a most enjoyable visit.

@@ -95,7 +95,12 @@ describe('flight card', () => {
 
   it('numbers the cards from 1 and writes date and time of departure and arrival', () => {
     const cards = toFlightCards([
-      flight({ departureDate: '2020-10-15', departureTime: '07:05:00', arrivalDate: '2020-10-16T01:00:00Z', arrivalTime: '' }),
+      flight({
+        departureDate: '2020-10-15',
+        departureTime: '07:05:00',
+        arrivalDate: '2020-10-16T01:00:00Z',
+        arrivalTime: '',
+      }),
       flight({ departureDate: '2021-01-05T23:30:00+00:00', departureTime: '0705' }),
     ]);
     expect(cards.map((c) => [c.position, c.departure, c.arrival])).toEqual([

@@ -50,11 +50,7 @@ export function buildSelection(
 }
 
 /** Whether a selection marks the column of `ticketTypeId` on the card of `flight`: same class, route and schedule. */
-export function isSelectedColumn(
-  selection: SelectedFlight | undefined,
-  flight: Flight,
-  ticketTypeId: number,
-): boolean {
+export function isSelectedColumn(selection: SelectedFlight | undefined, flight: Flight, ticketTypeId: number): boolean {
   return (
     !!selection &&
     Number(selection.ticketTypeId) === ticketTypeId &&

@@ -43,10 +43,22 @@ function setUp(requests: FlightSearchRequestDTO[]) {
   return { page: fixture.componentInstance, fixture, http, data, navigateForward };
 }
 
-const outbound = flight({ flightRouteId: 1, flightId: 10, flightScheduleId: 100, fromCityCode: 'KHI', toCityCode: 'LHE',
-  flightPricings: [pricing({ id: 5, ticketTypeId: 3 })] });
-const inbound = flight({ flightRouteId: 2, flightId: 20, flightScheduleId: 200, fromCityCode: 'LHE', toCityCode: 'KHI',
-  flightPricings: [pricing({ id: 6, ticketTypeId: 1 })] });
+const outbound = flight({
+  flightRouteId: 1,
+  flightId: 10,
+  flightScheduleId: 100,
+  fromCityCode: 'KHI',
+  toCityCode: 'LHE',
+  flightPricings: [pricing({ id: 5, ticketTypeId: 3 })],
+});
+const inbound = flight({
+  flightRouteId: 2,
+  flightId: 20,
+  flightScheduleId: 200,
+  fromCityCode: 'LHE',
+  toCityCode: 'KHI',
+  flightPricings: [pricing({ id: 6, ticketTypeId: 1 })],
+});
 
 describe('FlightSearchResultPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());

@@ -161,7 +161,11 @@ export class FlightSearchResultPage {
     this.selectedFlights.flights = state.selections as SelectedFlight[];
   }
 
-  getFocusedFlightPricingModel(passengerTypeId: number, ticketTypeId: number, flight: Flight): FlightPricing | undefined {
+  getFocusedFlightPricingModel(
+    passengerTypeId: number,
+    ticketTypeId: number,
+    flight: Flight,
+  ): FlightPricing | undefined {
     return getFocusedFlightPricingModel(passengerTypeId, ticketTypeId, flight);
   }
 

@@ -97,7 +97,11 @@ describe('search requests', () => {
     const [out, back] = buildSearchRequests(form, true);
     expect([out.fromCityId, out.toCityId, back.fromCityId, back.toCityId]).toEqual([19, 21, 21, 19]);
     for (const leg of [out, back]) {
-      expect(leg).toMatchObject({ departureDate: createdAt.toISOString(), arrivalDate: returningDate, requiredSeats: 3 });
+      expect(leg).toMatchObject({
+        departureDate: createdAt.toISOString(),
+        arrivalDate: returningDate,
+        requiredSeats: 3,
+      });
     }
   });
 

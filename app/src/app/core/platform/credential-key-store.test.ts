@@ -8,10 +8,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('CredentialKeyStore (browser)', () => {
   it('tries a failed load afresh on the next call, then keeps the key it loaded', async () => {
     const kept = new Map<string, unknown>();
-    const stored = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const stored = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     kept.set('qvr-credential-key', stored);
     const get = vi
       .spyOn(secureIdb, 'get')

@@ -76,12 +76,19 @@ describe('NativeBiometricPrompt', () => {
   it('stores nothing when the registration prompt fails', async () => {
     const { plugin, prompt } = fakePlugin();
     plugin.failure = { code: '16', message: 'User canceled' };
-    await expect(prompt.register(registration)).rejects.toEqual({ code: BIOMETRIC_DISMISSED, message: 'User canceled' });
+    await expect(prompt.register(registration)).rejects.toEqual({
+      code: BIOMETRIC_DISMISSED,
+      message: 'User canceled',
+    });
     expect(plugin.setData).not.toHaveBeenCalled();
   });
 
   it.each([
-    [{ code: '16', message: 'User canceled biometric authentication' }, BIOMETRIC_DISMISSED, 'User canceled biometric authentication'],
+    [
+      { code: '16', message: 'User canceled biometric authentication' },
+      BIOMETRIC_DISMISSED,
+      'User canceled biometric authentication',
+    ],
     [{ code: '21', message: 'No protected data found for key' }, BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE],
     [{ code: '0', message: 'Biometric enrollment changed' }, BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE],
     [{ code: '10', message: 'Biometric authentication failed' }, 10, 'Biometric authentication failed'],

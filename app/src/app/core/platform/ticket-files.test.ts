@@ -7,8 +7,7 @@ function device(platform: string, available: boolean | 'missing', saveFails = fa
     platform: () => platform,
     mediaStoreAvailable: async () => {
       calls.push('isAvailable');
-      if (available === 'missing')
-        throw new Error('"Downloads" plugin is not implemented on android');
+      if (available === 'missing') throw new Error('"Downloads" plugin is not implemented on android');
       return { available };
     },
     saveToDownloads: async ({ name, data, mimeType }) => {
@@ -51,18 +50,15 @@ describe('NativeTicketFiles', () => {
   it.each([
     ['Android 9 and earlier', 'android', false],
     ['an Android shell without the plugin', 'android', 'missing'],
-  ] as const)(
-    'on %s writes Download/ under the external storage root by path',
-    async (_, os, available) => {
-      const { calls, files } = device(os, available);
-      await saveAndOpen(files);
-      expect(calls).toEqual([
-        'isAvailable',
-        'writeFile Download/ABC_1.pdf external storage recursive=false JVBERg==',
-        'open file:///storage/emulated/0/Download/ABC_1.pdf application/pdf',
-      ]);
-    },
-  );
+  ] as const)('on %s writes Download/ under the external storage root by path', async (_, os, available) => {
+    const { calls, files } = device(os, available);
+    await saveAndOpen(files);
+    expect(calls).toEqual([
+      'isAvailable',
+      'writeFile Download/ABC_1.pdf external storage recursive=false JVBERg==',
+      'open file:///storage/emulated/0/Download/ABC_1.pdf application/pdf',
+    ]);
+  });
 
   it("on iOS writes Download/ under the app's Documents, creating it, and never asks MediaStore", async () => {
     const { calls, files } = device('ios', true);

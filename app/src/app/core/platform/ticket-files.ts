@@ -40,9 +40,7 @@ export interface NativeFileFacilities {
   platform(): string;
   /** The shell's Downloads plugin (Android). */
   mediaStoreAvailable(): ReturnType<DownloadsPlugin['isAvailable']>;
-  saveToDownloads(
-    options: Parameters<DownloadsPlugin['save']>[0],
-  ): ReturnType<DownloadsPlugin['save']>;
+  saveToDownloads(options: Parameters<DownloadsPlugin['save']>[0]): ReturnType<DownloadsPlugin['save']>;
   /** @capacitor/filesystem: `folder` is the app's Documents or the external storage root. */
   writeFile(options: {
     path: string;

@@ -94,10 +94,12 @@ export class WebAuthnPrompt {
         },
       }),
     );
-    if (!(credential instanceof PublicKeyCredential)) throw biometricFailure(BIOMETRIC_FAILED, 'No credential was created');
+    if (!(credential instanceof PublicKeyCredential))
+      throw biometricFailure(BIOMETRIC_FAILED, 'No credential was created');
     const response = credential.response as AuthenticatorAttestationResponse;
     const authData = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
-    if (authData && !userVerified(authData)) throw biometricFailure(BIOMETRIC_FAILED, 'The fingerprint was not verified');
+    if (authData && !userVerified(authData))
+      throw biometricFailure(BIOMETRIC_FAILED, 'The fingerprint was not verified');
 
     const prf = credential.getClientExtensionResults().prf;
     let output = prf?.results?.first;

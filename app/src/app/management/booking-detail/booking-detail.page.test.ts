@@ -29,8 +29,7 @@ describe('BookingDetailPage', () => {
   let bookings: Record<string, ReturnType<typeof vi.fn>>;
   let saveAndOpen: ReturnType<typeof vi.fn>;
 
-  const pending = (name: string) => () =>
-    (answers[name] = new Subject<unknown>()) as Observable<unknown>;
+  const pending = (name: string) => () => (answers[name] = new Subject<unknown>()) as Observable<unknown>;
 
   beforeEach(() => {
     answers = {};
@@ -83,19 +82,10 @@ describe('BookingDetailPage', () => {
 
   it('starts all six loads at once and fills each section as its answer comes, in any order', () => {
     const page = create();
-    expect(Object.keys(answers).sort()).toEqual([
-      'contact',
-      'fares',
-      'flights',
-      'log',
-      'passengers',
-      'reservation',
-    ]);
+    expect(Object.keys(answers).sort()).toEqual(['contact', 'fares', 'flights', 'log', 'passengers', 'reservation']);
     expect(bookings['getReservationById']).toHaveBeenCalledWith(17);
 
-    answers['log'].next([
-      { description: 'Booked', createdDate: '2020-10-15T10:00:00', userName: 'demo' },
-    ]);
+    answers['log'].next([{ description: 'Booked', createdDate: '2020-10-15T10:00:00', userName: 'demo' }]);
     answers['fares'].next([fare(150, 2, 2), fare(1000, 1, '3'), fare(20, 1, 8)]);
     expect(page.activityLogData()).toHaveLength(1);
     expect(page.totalCalculatedFare()).toBe(300);
@@ -120,9 +110,7 @@ describe('BookingDetailPage', () => {
     const page = create();
     page.sendTicketEmail('  ');
     expect(bookings['sendTicketEmail']).toHaveBeenCalledWith(17, '  ');
-    expect(toast.setNotifcation).toHaveBeenLastCalledWith(
-      'Email has been sent to your registered mail address.',
-    );
+    expect(toast.setNotifcation).toHaveBeenLastCalledWith('Email has been sent to your registered mail address.');
 
     bookings['sendTicketEmail'].mockReturnValue(of(null));
     page.sendTicketEmail('a@b.c');
@@ -141,10 +129,7 @@ describe('BookingDetailPage', () => {
     const page = create();
     page.confirmReservation();
     page.onVoid();
-    expect(toast.setNotifcation.mock.calls).toEqual([
-      ['Reservation confirmed.'],
-      ['Reservation voided.'],
-    ]);
+    expect(toast.setNotifcation.mock.calls).toEqual([['Reservation confirmed.'], ['Reservation voided.']]);
     bookings['confirmReservation'].mockReturnValue(throwError(() => new Error('offline')));
     page.confirmReservation();
     expect(toast.setNotifcation).toHaveBeenCalledTimes(2);

@@ -35,13 +35,7 @@ import { BookingService } from '../../services/booking.service';
 import { emailDialog, presentAlert, voidDialog } from '../dialogs';
 import { fareLineAmount, totalCalculatedFare } from '../fare-total';
 import { InstantPipe } from '../instant.pipe';
-import {
-  RESERVATION_CONFIRMED,
-  RESERVATION_VOIDED,
-  actionNotice,
-  showNotice,
-  ticketEmailNotice,
-} from '../notices';
+import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice, ticketEmailNotice } from '../notices';
 import { statusColour } from '../status-colour';
 import { TicketDownloader } from '../ticket-downloader';
 
@@ -87,8 +81,7 @@ export class BookingDetailPage {
   private readonly overlays = inject(OverlayLoader);
 
   /** The route's reservation id, as text. */
-  readonly reservationId: string =
-    inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
+  readonly reservationId: string = inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
   /** Whether the route's id is a whole number, the only kind of id that is sent. */
   readonly hasValidId = isWholeNumber(this.reservationId);
   readonly reservationData = signal<StoredReservation>({} as StoredReservation);
@@ -131,10 +124,8 @@ export class BookingDetailPage {
       this.reservationData.set(reservation ?? ({} as StoredReservation));
       this.pnrNumber.set(typeof reservation?.pnrNumber === 'string' ? reservation.pnrNumber : '');
     });
-    this.load(
-      this._bookingDetailService.getReservationContactPersonInformation(id),
-      'contact',
-      (list) => this.myBookingData.set(listOf(list)),
+    this.load(this._bookingDetailService.getReservationContactPersonInformation(id), 'contact', (list) =>
+      this.myBookingData.set(listOf(list)),
     );
     this.load(this._bookingDetailService.getPassengerInformation(id), 'passengers', (list) =>
       this.myPassengerData.set(listOf(list)),

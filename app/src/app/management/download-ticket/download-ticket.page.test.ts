@@ -54,17 +54,9 @@ describe('DownloadTicketPage', () => {
   });
 
   it.each([
-    [
-      'a 400 with a JSON message',
-      failure(400, bytesOf('{"message":"Enter a PNR number."}')),
-      'Enter a PNR number.',
-    ],
+    ['a 400 with a JSON message', failure(400, bytesOf('{"message":"Enter a PNR number."}')), 'Enter a PNR number.'],
     ['a 400 with a plain text', failure(400, bytesOf('Not a PNR')), 'Not a PNR'],
-    [
-      'a 400 with an empty body',
-      failure(400, new ArrayBuffer(0)),
-      'This PNR number was not accepted.',
-    ],
+    ['a 400 with an empty body', failure(400, new ArrayBuffer(0)), 'This PNR number was not accepted.'],
     ['a 400 with a decoded body', failure(400, { message: 'Bad PNR' }), 'Bad PNR'],
     // The request pipeline has shown its own notice for these: the screen adds none.
     ['a 404', failure(404, bytesOf('{"message":"No reservation with that PNR number."}')), null],
@@ -74,9 +66,7 @@ describe('DownloadTicketPage', () => {
     getTicketByPnr.mockReturnValue(throwError(() => error));
     typed('AB-12').downloadTicket();
     expect(saveAndOpen).not.toHaveBeenCalled();
-    expect(toast.setNotifcationFailedWithMessage.mock.calls).toEqual(
-      notice === null ? [] : [[notice]],
-    );
+    expect(toast.setNotifcationFailedWithMessage.mock.calls).toEqual(notice === null ? [] : [[notice]]);
   });
 
   it('runs on Enter, once per press, and not on the Enter that ends a composition', () => {

@@ -125,10 +125,7 @@ describe('MyBookingPage', () => {
     page.onVoid(1);
     expect(bookings['confirmReservation']).toHaveBeenCalledWith(1);
     expect(bookings['voidReservation']).toHaveBeenCalledWith(1);
-    expect(toast.setNotifcation.mock.calls).toEqual([
-      ['Reservation confirmed.'],
-      ['Reservation is already void'],
-    ]);
+    expect(toast.setNotifcation.mock.calls).toEqual([['Reservation confirmed.'], ['Reservation is already void']]);
   });
 
   it('hands the ticket bytes to the downloader under the row PNR', () => {

@@ -1,8 +1,4 @@
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DatePipe, TitleCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -262,11 +258,7 @@ export class MyBookingPage implements OnInit {
   }
 
   /** An option of a slid row: the row closes, then the option's action runs. */
-  onOption(
-    sliding: IonItemSliding,
-    action: 'confirm' | 'void' | 'ticket',
-    booking: BookingSummary,
-  ): void {
+  onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
     void sliding.close();
     if (!offersOptions(booking)) return;
     if (action === 'confirm') this.confirmReservation(booking.id);
