@@ -112,6 +112,8 @@ async function swipe(page: Page, from: Point, to: Point, steps = 15): Promise<vo
 /** Slides a row towards its start, as a finger does, to reveal its options. */
 async function slide(page: Page, row: Locator): Promise<void> {
   await settled(page);
+  // A row that has just closed takes no slide until it is at rest (the toolkit holds it for a moment).
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y }, 12);
