@@ -15,21 +15,31 @@ interface FirstScreen {
   wireBytes: number;
 }
 
-async function measure(stage: Stage, side: Side): Promise<FirstScreen> {
+/** With BENCH_FILES set, each side's files are listed with their gzip size, largest first. */
+const listFiles = Boolean(process.env.BENCH_FILES);
+
+async function measure(stage: Stage, side: Side, log: (line: string) => void): Promise<FirstScreen> {
   const phone = await stage.phone(side);
   try {
-    const log = await NetworkLog.start(phone.cdp);
+    const network = await NetworkLog.start(phone.cdp);
     await phone.page.goto('/login');
-    await settle(phone.page, log);
+    await settle(phone.page, network);
     let gzipBytes = 0;
     let files = 0;
     let wireBytes = 0;
-    for (const x of log.exchanges) {
+    const sizes: Array<[string, number]> = [];
+    for (const x of network.exchanges) {
       wireBytes += x.wireBytes;
       if ((x.type !== 'Script' && x.type !== 'Stylesheet') || x.status !== 200) continue;
       const { body, base64Encoded } = await phone.cdp.send('Network.getResponseBody', { requestId: x.requestId });
-      gzipBytes += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), { level: 9 }).length;
+      const size = gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), { level: 9 }).length;
+      gzipBytes += size;
       files++;
+      sizes.push([x.url, size]);
+    }
+    if (listFiles) {
+      for (const [url, size] of sizes.sort((a, b) => b[1] - a[1]))
+        log(`   ${(size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(url).pathname}`);
     }
     return { gzipBytes, files, wireBytes };
   } finally {
@@ -39,8 +49,8 @@ async function measure(stage: Stage, side: Side): Promise<FirstScreen> {
 
 const firstScreen: Bench = async (ctx) => {
   const stage = await ctx.stage();
-  const ours = await measure(stage, stage.ours);
-  const floor = await measure(stage, stage.floor);
+  const ours = await measure(stage, stage.ours, ctx.log);
+  const floor = await measure(stage, stage.floor, ctx.log);
   const rows: Row[] = [
     ratioRow({
       figure: 'First screen (login): JS + CSS fetched until idle, gzip -9 per file, summed',

@@ -13,13 +13,47 @@ const ROUNDS = 20;
 interface Memory {
   heapBytes: number;
   domNodes: number;
+  /** The JS heap's objects without V8's compiled code (from a heap snapshot); not taken in quick mode. */
+  objectBytes?: number;
 }
 
-async function memory(phone: Phone): Promise<Memory> {
+async function memory(phone: Phone, withSnapshot: boolean): Promise<Memory> {
   for (let i = 0; i < 2; i++) await phone.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await phone.cdp.send('Runtime.getHeapUsage');
   const { nodes } = await phone.cdp.send('Memory.getDOMCounters');
-  return { heapBytes: usedSize, domNodes: nodes };
+  const objectBytes = withSnapshot ? await bytesOutsideCode(phone) : undefined;
+  return { heapBytes: usedSize, domNodes: nodes, objectBytes };
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/**
+ * The self sizes of a heap snapshot's JS nodes, summed, leaving out compiled code (which V8 adds as
+ * it optimises functions that run again and again) and the browser's native objects.
+ */
+async function bytesOutsideCode(phone: Phone): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  phone.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await phone.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    phone.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]!];
+    if (type !== 'code' && type !== 'native' && type !== 'synthetic') bytes += nodes[i + sizeAt]!;
+  }
+  return bytes;
 }
 
 const heap: Bench = async (ctx) => {
@@ -53,10 +87,10 @@ const heap: Bench = async (ctx) => {
     await signIn(page, user.firstName);
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
     await round();
-    const first = await memory(phone);
+    const first = await memory(phone, !ctx.quick);
     const rounds = ctx.quick ? 2 : ROUNDS;
     for (let i = 1; i < rounds; i++) await round();
-    const last = await memory(phone);
+    const last = await memory(phone, !ctx.quick);
     const rows: Row[] = [
       {
         figure: `JS heap after ${rounds} round trips (search, results, back, bookings, detail, back) vs after the first`,
@@ -67,6 +101,19 @@ const heap: Bench = async (ctx) => {
         budget: { kind: 'maxRatio', limit: 1.1 },
         positive: true,
       },
+      ...(first.objectBytes && last.objectBytes
+        ? [
+            {
+              figure: `JS heap without compiled code (heap snapshot) after ${rounds} round trips vs after the first`,
+              unit: 'MB',
+              ours: last.objectBytes,
+              floor: first.objectBytes,
+              ratio: last.objectBytes / first.objectBytes,
+              budget: { kind: 'none' },
+              positive: true,
+            } satisfies Row,
+          ]
+        : []),
       {
         figure: `DOM nodes after ${rounds} round trips vs after the first`,
         unit: 'count',
