@@ -15,10 +15,17 @@ export class MainMenuState {
   readonly enabled = signal(true);
   /** Once true, stays true: a screen has enabled the menu, or was shown while it was enabled. */
   readonly wanted = signal(false);
+  /** Once true, the menu's code is fetched ahead of need (a sign-in is on its way). */
+  readonly prefetch = signal(false);
 
   request(enabled: boolean): void {
     this.enabled.set(enabled);
     if (enabled) this.wanted.set(true);
+  }
+
+  /** The menu is likely wanted soon: its code may load now, while nothing else is going on. */
+  prefetchSoon(): void {
+    this.prefetch.set(true);
   }
 
   /** A screen has come into view: it has the menu unless it disabled it. */

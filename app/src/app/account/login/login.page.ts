@@ -12,6 +12,7 @@ import { fingerPrintSharp } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 
 import { isCurrentUser } from '../../core/auth.models';
+import { MainMenuState } from '../../core/main-menu';
 import { AuthenticationService } from '../../core/authentication.service';
 import { DebugLog } from '../../core/debug-log';
 import { escapeHtml } from '../../core/html-escape';
@@ -53,6 +54,8 @@ export class LoginPage {
   private readonly biometricPrompt = inject(BiometricPrompt);
   private readonly rememberedCredentials = inject(RememberedCredentials);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly mainMenu = inject(MainMenuState);
+  private signedInScreensPrepared = false;
 
   readonly fingerPrintOptions: BiometricPromptOptions = {
     title: 'Biometric Authentication',
@@ -91,6 +94,17 @@ export class LoginPage {
       password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     });
     void this.checkFingerprint();
+  }
+
+  /**
+   * The agent has started on the form: the dashboard's and the side menu's code load in the idle
+   * moments while they type, so that the signed-in screens do not wait for them after the tap.
+   */
+  prepareSignedInScreens(): void {
+    if (this.signedInScreensPrepared) return;
+    this.signedInScreensPrepared = true;
+    preloadWhenIdle(() => import('../dashboard/dashboard.page'), this.destroyRef);
+    this.mainMenu.prefetchSoon();
   }
 
   /** Signs in with the given credentials, or with the form's when none are passed. */
