@@ -8,17 +8,17 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 
-import { CurrentUser, blankCurrentUser, userToShow } from './core/auth.models';
-import { AppPage, page } from './core/app-page';
-import { AuthenticationService } from './core/authentication.service';
-import { DebugLog } from './core/debug-log';
-import { ensureDeviceId } from './core/device-id';
-import { LocalSettings } from './core/local-settings';
-import { MAIN_MENU_ID, MainMenuState } from './core/main-menu';
+import { CurrentUser, blankCurrentUser, userToShow } from './core/session/auth.models';
+import { AppPage, page } from './core/shell/app-page';
+import { AuthenticationService } from './core/session/authentication.service';
+import { DebugLog } from './core/platform/debug-log';
+import { ensureDeviceId } from './core/session/device-id';
+import { LocalSettings } from './core/storage/local-settings';
+import { MAIN_MENU_ID, MainMenuState } from './core/shell/main-menu';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
-import { SideMenuComponent } from './core/side-menu/side-menu.component';
+import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 
 /** The shell around every screen: the side menu (beside the page on wide screens) and the page area. */
 @Component({

@@ -12,10 +12,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { routes } from './app.routes';
-import { AuthInterceptor } from './core/auth.interceptor';
-import { DebugLog } from './core/debug-log';
-import { MainMenuController } from './core/main-menu';
-import { provideIonic } from './core/provide-ionic';
+import { AuthInterceptor } from './core/session/auth.interceptor';
+import { DebugLog } from './core/platform/debug-log';
+import { MainMenuController } from './core/shell/main-menu';
+import { provideIonic } from './core/shell/provide-ionic';
 
 /**
  * A navigation that fails (a path outside the route table, a screen that cannot load) is refused:

@@ -1,7 +1,7 @@
-import { fromBase64, toBase64 } from '../core/base64';
+import { fromBase64, toBase64 } from '../core/storage/base64';
 import { Injectable, inject } from '@angular/core';
 
-import { KeyValueStore } from '../core/key-value-store';
+import { KeyValueStore } from '../core/storage/key-value-store';
 import { CredentialKeyStore } from '../core/platform/credential-key-store';
 
 export const usernameStorageKey = 'username';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DebugLog } from '../core/debug-log';
+import { DebugLog } from '../core/platform/debug-log';
 import { TicketFiles } from '../core/platform/ticket-files';
 import { ticketFileName } from './ticket-file-name';
 

@@ -11,10 +11,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { CurrentUser, blankCurrentUser, userToShow } from '../../core/auth.models';
-import { AuthenticationService } from '../../core/authentication.service';
-import { MAIN_MENU_ID } from '../../core/main-menu';
-import { preloadWhenIdle } from '../../core/preload';
+import { CurrentUser, blankCurrentUser, userToShow } from '../../core/session/auth.models';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { MAIN_MENU_ID } from '../../core/shell/main-menu';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import { AgentService } from '../../services/agent.service';
 import { AgentProfile } from '../../services/reference.models';
 

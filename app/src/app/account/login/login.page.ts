@@ -11,15 +11,15 @@ import { addIcons } from 'ionicons/components';
 import { fingerPrintSharp } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 
-import { isCurrentUser } from '../../core/auth.models';
-import { AuthenticationService } from '../../core/authentication.service';
-import { DebugLog } from '../../core/debug-log';
-import { escapeHtml } from '../../core/html-escape';
-import { LocalSettings, USER_KEY } from '../../core/local-settings';
-import { releasePageWhenNoOverlay } from '../../core/loading-overlay';
-import { MAIN_MENU_ID } from '../../core/main-menu';
-import { OverlayLoader } from '../../core/overlay-loader';
-import { preloadWhenIdle } from '../../core/preload';
+import { isCurrentUser } from '../../core/session/auth.models';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { escapeHtml } from '../../core/notices/html-escape';
+import { LocalSettings, USER_KEY } from '../../core/storage/local-settings';
+import { releasePageWhenNoOverlay } from '../../core/notices/loading-overlay';
+import { MAIN_MENU_ID } from '../../core/shell/main-menu';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_KEY_LOST,
@@ -29,7 +29,7 @@ import {
   biometricFailure,
 } from '../../core/platform/biometric-failure';
 import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
 import { UserService } from '../../services/user.service';
 import { RememberedCredentials } from '../remembered-credentials';
 

@@ -22,8 +22,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, swapHorizontal } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/debug-log';
-import { ToastService } from '../../core/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingService } from '../../services/booking.service';
 import { BookingResult, SUCCESS_MESSAGE } from '../../services/booking.models';
 import { CommonService } from '../../services/common.service';

@@ -14,13 +14,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/debug-log';
+import { DebugLog } from '../../core/platform/debug-log';
 import { CommonService } from '../../services/common.service';
 import { FlightService } from '../../services/flight.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
 import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models';
 import { DataService } from '../data.service';
-import { preloadWhenIdle } from '../../core/preload';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
 import { ClassColumn, FlightCard, toFlightCards } from './flight-card';
 import {

@@ -20,12 +20,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, chevronForward, code, codeWorking } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/debug-log';
-import { ToastService } from '../../core/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { ToastService } from '../../core/notices/toast.service';
 import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
 import { DataService } from '../data.service';
-import { preloadWhenIdle } from '../../core/preload';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
 

@@ -1,6 +1,6 @@
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 
-import { fromBase64, toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../storage/base64';
 import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_FAILED,

@@ -18,9 +18,9 @@ import { addIcons } from 'ionicons';
 import { checkmarkDone, close, document, mail } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 
-import { DebugLog } from '../../core/debug-log';
-import { OverlayLoader } from '../../core/overlay-loader';
-import { ToastService } from '../../core/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { ToastService } from '../../core/notices/toast.service';
 import {
   ActivityLogEntry,
   ContactPersonInfo,

@@ -10,8 +10,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DebugLog } from '../../core/debug-log';
-import { ToastService } from '../../core/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingService } from '../../services/booking.service';
 import { refusalText } from '../service-refusal';
 import { TicketDownloader } from '../ticket-downloader';

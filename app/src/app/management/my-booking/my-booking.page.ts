@@ -32,9 +32,9 @@ import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { DebugLog } from '../../core/debug-log';
-import { OverlayLoader } from '../../core/overlay-loader';
-import { ToastService } from '../../core/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 import { filterBookings, readBookingDays } from '../booking-filter';

@@ -3,9 +3,9 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, tap, throwError } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { AuthToken, CurrentUser, isCurrentUser } from './auth.models';
-import { LocalSettings, TOKEN_KEY, USER_KEY } from './local-settings';
+import { LocalSettings, TOKEN_KEY, USER_KEY } from '../storage/local-settings';
 
 /** Where the session stands: nobody, a token without the user's details yet, or both. */
 export type SessionState = 'signed-out' | 'token-only' | 'signed-in';

@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { AuthInterceptor } from './auth.interceptor';
 import { CurrentUser } from './auth.models';
 import { AuthenticationService } from './authentication.service';
-import { LoadingOverlay } from './loading-overlay';
-import { ToastService } from './toast.service';
+import { LoadingOverlay } from '../notices/loading-overlay';
+import { ToastService } from '../notices/toast.service';
 
 const user: CurrentUser = {
   user: { firstName: 'Ada', lastName: 'Quill', fullName: 'Ada Quill', userName: 'demo' },
