@@ -27,7 +27,7 @@ import {
   NOT_REGISTERED_MESSAGE,
   asBiometricFailure,
   biometricFailure,
-} from '../../core/platform/biometric-failure';
+} from '../../core/platform/biometric.models';
 import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
 import { ToastService } from '../../core/notices/toast.service';
 import { UserService } from '../../services/user.service';

@@ -4,7 +4,7 @@ import { NativeBiometricPrompt } from './native-biometric-prompt';
 import { isNativePlatform } from './native-platform';
 import { WebAuthnPrompt } from './webauthn-prompt';
 
-export { BIOMETRIC_DISMISSED, isBiometricFailure, type BiometricFailure } from './biometric-failure';
+export { BIOMETRIC_DISMISSED, isBiometricFailure, type BiometricFailure } from './biometric.models';
 
 /** The texts of one biometric prompt. */
 export interface BiometricPromptOptions {

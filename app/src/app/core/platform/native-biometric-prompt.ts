@@ -9,7 +9,7 @@ import {
   NOT_REGISTERED_MESSAGE,
   biometricFailure,
   type BiometricFailure,
-} from './biometric-failure';
+} from './biometric.models';
 import type { BiometricPromptOptions } from './biometric-prompt';
 
 /** The Keychain / Keystore entry of the key that seals the remembered password. */

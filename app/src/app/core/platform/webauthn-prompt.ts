@@ -10,7 +10,7 @@ import {
   UNSUPPORTED_MESSAGE,
   asBiometricFailure,
   biometricFailure,
-} from './biometric-failure';
+} from './biometric.models';
 import type { BiometricPromptOptions } from './biometric-prompt';
 import { PRF_INPUT, keyFromPrf } from './prf-key';
 import { secureIdb } from './secure-idb';
