@@ -13,6 +13,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/session/auth.interceptor';
+import { provideBiometricPrompt } from './core/platform/biometric-prompt';
 import { DebugLog } from './core/platform/debug-log';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
@@ -42,5 +43,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    provideBiometricPrompt(),
   ],
 };

@@ -9,7 +9,7 @@ import { config as rxjsConfig } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CurrentUser } from '../../core/session/auth.models';
 import { AuthenticationService } from '../../core/session/authentication.service';
-import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
+import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric.models';
 import { provideIonic } from '../../core/shell/provide-ionic';
 import { ToastService } from '../../core/notices/toast.service';
 import { RememberedCredentials } from '../remembered-credentials';

@@ -24,11 +24,12 @@ import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_KEY_LOST,
   BIOMETRIC_UNSUPPORTED,
+  BiometricPrompt,
+  BiometricPromptOptions,
   NOT_REGISTERED_MESSAGE,
   asBiometricFailure,
   biometricFailure,
 } from '../../core/platform/biometric.models';
-import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
 import { ToastService } from '../../core/notices/toast.service';
 import { UserService } from '../../services/user.service';
 import { RememberedCredentials } from '../remembered-credentials';

@@ -7,10 +7,11 @@ import {
   BIOMETRIC_FAILED_MESSAGE,
   BIOMETRIC_KEY_LOST,
   NOT_REGISTERED_MESSAGE,
+  BiometricPrompt,
   biometricFailure,
   type BiometricFailure,
+  type BiometricPromptOptions,
 } from './biometric.models';
-import type { BiometricPromptOptions } from './biometric-prompt';
 
 /** The Keychain / Keystore entry of the key that seals the remembered password. */
 const PASSWORD_KEY_NAME = 'qvr-password-key';
@@ -31,8 +32,10 @@ const loadPlugin = async (): Promise<NativeBiometricPlugin> =>
  * every use and is invalidated by a new enrolment. Reading it is the sign-in prompt itself; a key
  * the system has invalidated or lost is reported as BIOMETRIC_KEY_LOST.
  */
-export class NativeBiometricPrompt {
-  constructor(private readonly plugin: () => Promise<NativeBiometricPlugin> = loadPlugin) {}
+export class NativeBiometricPrompt extends BiometricPrompt {
+  constructor(private readonly plugin: () => Promise<NativeBiometricPlugin> = loadPlugin) {
+    super();
+  }
 
   async isAvailable(): Promise<boolean> {
     const result = await (await this.plugin()).isAvailable({ useFallback: false });
