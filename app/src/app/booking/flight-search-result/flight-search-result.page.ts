@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/platform/debug-log';
+import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { FlightService } from '../../services/flight.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
@@ -130,20 +130,16 @@ export class FlightSearchResultPage {
     this.selectedFlights.childNum = first.childNum;
     this.selectedFlights.infantNum = first.infantNum;
     // The searches wait for the city list, whose content is not used here.
-    this._commonService.getCities().subscribe({
-      next: () => this.searchAll(requests),
-      error: (err: unknown) => DebugLog.write('cities not loaded: no search sent', err),
-    });
+    onAnswer(this._commonService.getCities(), 'cities not loaded: no search sent', () => this.searchAll(requests));
   }
 
   /** Sends every leg's search at once; each answer is placed by its request's position. */
   private searchAll(requests: FlightSearchRequestDTO[]): void {
     requests.forEach((request, index) => {
       this.searchStatusText.set('Searching for flights');
-      this._flightService.SearchFlights(request).subscribe({
-        next: (flights) => this.legAnswered(index, flights),
-        error: (err: unknown) => DebugLog.write(`search of leg ${index + 1} failed`, err),
-      });
+      onAnswer(this._flightService.SearchFlights(request), `search of leg ${index + 1} failed`, (flights) =>
+        this.legAnswered(index, flights),
+      );
     });
   }
 

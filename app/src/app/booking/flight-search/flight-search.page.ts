@@ -20,8 +20,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, chevronForward, code, codeWorking } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/platform/debug-log';
 import { ToastService } from '../../core/notices/toast.service';
+import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
 import { DataService } from '../data.service';
@@ -73,10 +73,7 @@ export class FlightSearchPage {
   constructor() {
     addIcons({ airplane, chevronForward, code, codeWorking });
     ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
-    this._commonService.getCities().subscribe({
-      next: (cities) => this.cities.set(cities ?? []),
-      error: (err: unknown) => DebugLog.write('cities not loaded', err),
-    });
+    onAnswer(this._commonService.getCities(), 'cities not loaded', (cities) => this.cities.set(cities ?? []));
     preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), inject(DestroyRef));
   }
 

@@ -33,15 +33,12 @@ import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { DebugLog } from '../../core/platform/debug-log';
-import { OverlayLoader } from '../../core/notices/overlay-loader';
-import { ToastService } from '../../core/notices/toast.service';
+import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 import { filterBookings, readBookingDays } from '../booking-filter';
-import { presentAlert, voidDialog } from '../dialogs';
 import { InstantPipe } from '../instant.pipe';
-import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice } from '../notices';
-import { TicketDownloader } from '../ticket-downloader';
+import { ReservationActions } from '../reservation-actions';
 import { BOOKING_ROW_HEIGHT, offersOptions, trackByPosition } from './booking-row';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -112,9 +109,7 @@ interface RefreshIndicator {
 })
 export class MyBookingPage implements OnInit {
   private readonly _bookingService = inject(BookingService);
-  private readonly _toastService = inject(ToastService);
-  private readonly _ticketDownloader = inject(TicketDownloader);
-  private readonly overlays = inject(OverlayLoader);
+  private readonly actions = inject(ReservationActions);
   private readonly navCtrl = inject(NavController);
 
   /** The whole list as last received, in the service's order. */
@@ -188,21 +183,16 @@ export class MyBookingPage implements OnInit {
    * indicator, when the load came from one, ends however the load ends.
    */
   getBookings(refresher?: RefreshIndicator): void {
-    this._bookingService
-      .getBookings()
-      .pipe(finalize(() => refresher?.complete()))
-      .subscribe({
-        next: (bookings) => {
-          const list = Array.isArray(bookings) ? bookings : [];
-          this.closeOpenRow();
-          this.bookingData.set(list);
-          this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
-          if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
-          whenIdle(() => readBookingDays(list));
-        },
-        // The request pipeline has shown its notice; the lists stay as they were.
-        error: (err: unknown) => DebugLog.write('bookings not loaded', err),
-      });
+    // A failure leaves the lists as they were.
+    const request = this._bookingService.getBookings().pipe(finalize(() => refresher?.complete()));
+    onAnswer(request, 'bookings not loaded', (bookings) => {
+      const list = Array.isArray(bookings) ? bookings : [];
+      this.closeOpenRow();
+      this.bookingData.set(list);
+      this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
+      if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
+      whenIdle(() => readBookingDays(list));
+    });
   }
 
   doRefresh(event: Event): void {
@@ -225,31 +215,19 @@ export class MyBookingPage implements OnInit {
   }
 
   confirmReservation(id: number): void {
-    this._bookingService.confirmReservation(id).subscribe({
-      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_CONFIRMED)),
-      error: (err: unknown) => DebugLog.write('reservation not confirmed', err),
-    });
+    this.actions.confirm(id);
   }
 
   async voidReservation(id: number, pnrNumber: string): Promise<void> {
-    await presentAlert(
-      this.overlays,
-      voidDialog(pnrNumber, () => this.onVoid(id)),
-    );
+    await this.actions.askToVoid(pnrNumber, () => this.onVoid(id));
   }
 
   onVoid(id: number): void {
-    this._bookingService.voidReservation(id).subscribe({
-      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_VOIDED)),
-      error: (err: unknown) => DebugLog.write('reservation not voided', err),
-    });
+    this.actions.void(id);
   }
 
   downloadTicket(id: number, pnrNumber: string): void {
-    this._bookingService.getTicket(id).subscribe({
-      next: (bytes) => void this._ticketDownloader.saveAndOpen(bytes, pnrNumber),
-      error: (err: unknown) => DebugLog.write('ticket not fetched', err),
-    });
+    this.actions.downloadTicket(id, pnrNumber);
   }
 
   /** Closes a row slid open, so that its view can show another booking. */
