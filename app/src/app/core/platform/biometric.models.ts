@@ -51,7 +51,7 @@ export function biometricFailure(code: number, message: string): BiometricFailur
 }
 
 /** A prompt's own failure record; an exception (which also has a code and a message) is none. */
-export function isBiometricFailure(value: unknown): value is BiometricFailure {
+function isBiometricFailure(value: unknown): value is BiometricFailure {
   return (
     value !== null &&
     typeof value === 'object' &&

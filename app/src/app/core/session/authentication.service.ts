@@ -7,9 +7,6 @@ import { environment } from '../../../environments/environment';
 import { AuthToken, CurrentUser, isCurrentUser } from './auth.models';
 import { LocalSettings, TOKEN_KEY, USER_KEY } from '../storage/local-settings';
 
-/** Where the session stands: nobody, a token without the user's details yet, or both. */
-export type SessionState = 'signed-out' | 'token-only' | 'signed-in';
-
 /**
  * The agent's session: the token record of the authentication service and the user record of the
  * reservation service, both kept in the local settings store so that a session survives restarts.
@@ -43,11 +40,6 @@ export class AuthenticationService {
 
   getTokenValue(): AuthToken | null {
     return this.token;
-  }
-
-  get state(): SessionState {
-    if (!this.token) return 'signed-out';
-    return this.currentUserValue ? 'signed-in' : 'token-only';
   }
 
   /** Signs in; the token record is stored and held before the caller receives it. */

@@ -4,7 +4,7 @@ import type { Storage } from '@ionic/storage';
 import { DebugLog } from '../platform/debug-log';
 
 /** The app's key-value database. */
-export const KEY_VALUE_DB_NAME = 'QVRdb';
+const KEY_VALUE_DB_NAME = 'QVRdb';
 
 /**
  * The key-value database "QVRdb": @ionic/storage over localForage, with the back-ends tried in the

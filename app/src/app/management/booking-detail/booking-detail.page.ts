@@ -36,7 +36,7 @@ import { ReservationActions } from '../reservation-actions';
 import { statusColour } from '../status-colour';
 
 /** Shown, alone, when the route's reservation id is not a whole number; nothing is then sent. */
-export const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a whole number.';
+const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a whole number.';
 
 /**
  * One reservation in full: contact, passengers, fare lines with their total, flight segments with

@@ -17,9 +17,9 @@ import { refusalText } from '../service-refusal';
 import { TicketDownloader } from '../ticket-downloader';
 
 /** Shown for a PNR that cannot travel as a path segment. */
-export const PNR_NOT_LETTERS_AND_DIGITS = 'A PNR number is made of letters and digits.';
+const PNR_NOT_LETTERS_AND_DIGITS = 'A PNR number is made of letters and digits.';
 /** Shown when the service refuses a PNR without saying why. */
-export const PNR_REFUSED = 'This PNR number was not accepted.';
+const PNR_REFUSED = 'This PNR number was not accepted.';
 
 /**
  * "." and ".." are path steps, not values: a URL ending in one of them is resolved to another
