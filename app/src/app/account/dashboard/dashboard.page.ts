@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -39,15 +39,16 @@ function blankProfile(): Partial<AgentProfile> {
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly _agentService = inject(AgentService);
   private readonly _authenticationService = inject(AuthenticationService);
 
-  readonly currentUser = signal<CurrentUser>(blankCurrentUser());
-  readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
-  readonly allowedToConfirm = computed(() => (this.agentProfile().canConfirmTicket === true ? 'Yes' : 'No'));
+  protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
+  protected readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
+  protected readonly allowedToConfirm = computed(() => (this.agentProfile().canConfirmTicket === true ? 'Yes' : 'No'));
 
   constructor() {
     const destroyRef = inject(DestroyRef);

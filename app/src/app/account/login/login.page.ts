@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,6 +42,7 @@ addIcons({ 'finger-print-sharp': fingerPrintSharp });
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly _authenticationService = inject(AuthenticationService);
@@ -117,7 +118,7 @@ export class LoginPage {
   }
 
   /** The password field's Enter (the phone keyboard's Go key) signs in like the Login button. */
-  onPasswordEnter(event: Event): void {
+  protected onPasswordEnter(event: Event): void {
     if ((event as KeyboardEvent).isComposing) return;
     event.preventDefault();
     this.doLogin();

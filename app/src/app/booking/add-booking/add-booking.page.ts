@@ -88,19 +88,19 @@ export class AddBookingPage {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  bookingData: BookingData = {};
+  protected bookingData: BookingData = {};
   readonly bookingForm: BookingForm;
   readonly projectSettings = signal<ProjectSetting[]>([]);
   readonly passengerTypes = signal<PassengerType[] | undefined>(undefined);
   readonly passengerTitles = signal<PassengerTitle[] | undefined>(undefined);
-  readonly countries = signal<Country[] | undefined>(undefined);
+  protected readonly countries = signal<Country[] | undefined>(undefined);
   readonly isProcessingBooking = signal(false);
   readonly dateNow = new Date();
-  readonly currentDate = this.dateNow.toISOString();
+  protected readonly currentDate = this.dateNow.toISOString();
 
   /** The passenger groups, and the flights of the summary, as the template lists them. */
   readonly passengerGroups = signal<PassengerGroup[]>([]);
-  readonly flights = signal<SelectedFlight[]>([]);
+  protected readonly flights = signal<SelectedFlight[]>([]);
   readonly buttons = computed(() => bookingButtons(this.projectSettings(), this.isProcessingBooking()));
   /**
    * How many passenger cards are built: the first screenful with the screen, then one more in each
@@ -112,9 +112,9 @@ export class AddBookingPage {
     () => this.passengerGroups().length + 1,
     this.destroyRef,
   );
-  readonly cardsBuilt = this.builtCards.count;
+  protected readonly cardsBuilt = this.builtCards.count;
   /** The contact, the flight summary and the buttons: one step after the last passenger card. */
-  readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
+  protected readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
   readonly passengerCards = computed(() =>
     this.passengerGroups().map((group, i) => ({
       group,

@@ -91,7 +91,7 @@ export class FlightSearchResultPage {
   readonly hasLegs = computed(() => this.legState().legs.length > 0);
   readonly shownCards = computed(() => this.legState().legs[this.legState().scope]?.cards ?? []);
   /** The cards in runs of CARDS_PER_CHUNK. */
-  readonly shownChunks = computed(() => chunked(this.shownCards(), CARDS_PER_CHUNK));
+  protected readonly shownChunks = computed(() => chunked(this.shownCards(), CARDS_PER_CHUNK));
   readonly legRoute = computed(() => {
     const first = this.legState().legs[this.legState().scope]?.flights[0];
     return { from: first?.fromCityCode ?? '', to: first?.toCityCode ?? '' };
@@ -99,7 +99,7 @@ export class FlightSearchResultPage {
   private readonly displayedSelection = computed(() => this.legState().selections[this.legState().scope]);
   readonly isAllFlightSelected = computed(() => allLegsChosen(this.legState()));
   /** The card's airplane, drawn as a CSS mask: a leg may hold hundreds of cards, so they carry no icon component. */
-  readonly planeIcon = `url("${airplane}")`;
+  protected readonly planeIcon = `url("${airplane}")`;
 
   constructor() {
     addIcons({ airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward });
@@ -183,11 +183,11 @@ export class FlightSearchResultPage {
     return getAllPricings(flight, ticketType);
   }
 
-  isColumnSelected(card: FlightCard, column: ClassColumn): boolean {
+  protected isColumnSelected(card: FlightCard, column: ClassColumn): boolean {
     return isSelectedColumn(this.displayedSelection(), card.flight, column.ticketTypeId);
   }
 
-  flightScopeForward(): void {
+  protected flightScopeForward(): void {
     this.legState.set(scopeForward(this.legState()));
   }
 

@@ -63,12 +63,12 @@ export class FlightSearchPage {
   private readonly navCtrl = inject(NavController);
 
   private readonly createdAt = new Date();
-  readonly searchForm = createSearchForm(this.createdAt);
-  readonly twoWayChecked = signal(false);
-  readonly cities = signal<City[]>([]);
-  readonly minDate: string;
-  readonly maxDate: string;
-  readonly counts = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+  protected readonly searchForm = createSearchForm(this.createdAt);
+  protected readonly twoWayChecked = signal(false);
+  protected readonly cities = signal<City[]>([]);
+  protected readonly minDate: string;
+  protected readonly maxDate: string;
+  protected readonly counts = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
   constructor() {
     addIcons({ airplane, chevronForward, code, codeWorking });
@@ -86,7 +86,7 @@ export class FlightSearchPage {
   }
 
   /** 1: one-way trip (the return date is cleared); 2: two-way trip. */
-  toggleDiv(tab: 1 | 2): void {
+  protected toggleDiv(tab: 1 | 2): void {
     if (tab === 1) {
       this.twoWayChecked.set(false);
       const returningDate = this.searchForm.controls.returningDate;
@@ -97,7 +97,7 @@ export class FlightSearchPage {
     }
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     const twoWay = this.twoWayChecked();
     applySearchValidators(this.searchForm, twoWay);
     if (this.searchForm.invalid) {

@@ -78,10 +78,10 @@ export class BookingDetailPage {
   /** The route's reservation id, as text. */
   readonly reservationId: string = inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
   /** Whether the route's id is a whole number, the only kind of id that is sent. */
-  readonly hasValidId = isWholeNumber(this.reservationId);
+  protected readonly hasValidId = isWholeNumber(this.reservationId);
   readonly reservationData = signal<StoredReservation>({} as StoredReservation);
   readonly pnrNumber = signal('');
-  readonly myBookingData = signal<ContactPersonInfo[]>([]);
+  protected readonly myBookingData = signal<ContactPersonInfo[]>([]);
   readonly myPassengerData = signal<PassengerInfo[]>([]);
   readonly faresData = signal<FareInfo[]>([]);
   readonly flightData = signal<FlightInfo[]>([]);
@@ -91,7 +91,7 @@ export class BookingDetailPage {
   readonly hasPnr = computed(() => this.pnrNumber() !== '');
 
   /** Fare lines as shown: the line, its price record (empty when the line has none) and its amount. */
-  readonly fareRows = computed(() =>
+  protected readonly fareRows = computed(() =>
     this.faresData().map((line) => ({
       line,
       price: line?.reservationDetailPricingLogs ?? ({} as ReservationDetailPricingLog),
@@ -99,7 +99,7 @@ export class BookingDetailPage {
     })),
   );
   /** Flight segments as shown, each with the colour of its status. */
-  readonly flightRows = computed(() =>
+  protected readonly flightRows = computed(() =>
     this.flightData().map((flight) => ({
       flight,
       colour: statusColour(flight?.reservationStatusId),

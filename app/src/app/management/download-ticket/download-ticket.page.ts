@@ -59,7 +59,7 @@ export class DownloadTicketPage {
   private readonly _toastService = inject(ToastService);
 
   /** The PNR number as typed; empty when the screen is created. */
-  readonly pnrNumber = signal('');
+  protected readonly pnrNumber = signal('');
 
   onPnrInput(value: string | null | undefined): void {
     this.pnrNumber.set(value ?? '');

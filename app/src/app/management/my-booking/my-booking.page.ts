@@ -124,16 +124,16 @@ export class MyBookingPage implements OnInit {
   private readonly rowListElement = viewChild('rowList', { read: ElementRef });
   private readonly injector = inject(Injector);
 
-  readonly rowHeight = BOOKING_ROW_HEIGHT;
-  readonly offersOptions = offersOptions;
-  readonly trackByPosition = trackByPosition;
+  protected readonly rowHeight = BOOKING_ROW_HEIGHT;
+  protected readonly offersOptions = offersOptions;
+  protected readonly trackByPosition = trackByPosition;
 
   /**
    * Whether the rows carry their option buttons. The first rows are built without them, which
    * halves the toolkit components that the first frame waits for; they follow right after that
    * frame, or at once when a finger or the pointer comes down on the screen before it.
    */
-  readonly optionsBuilt = signal(false);
+  protected readonly optionsBuilt = signal(false);
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
 
@@ -142,7 +142,7 @@ export class MyBookingPage implements OnInit {
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
-  buildOptions(): void {
+  protected buildOptions(): void {
     this.optionsBuilt.set(true);
   }
 
@@ -231,12 +231,12 @@ export class MyBookingPage implements OnInit {
   }
 
   /** Closes a row slid open, so that its view can show another booking. */
-  closeOpenRow(): void {
+  protected closeOpenRow(): void {
     void this.rowList()?.closeSlidingItems();
   }
 
   /** An option of a slid row: the row closes, then the option's action runs. */
-  onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
+  protected onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
     void sliding.close();
     if (!offersOptions(booking)) return;
     if (action === 'confirm') this.confirmReservation(booking.id);

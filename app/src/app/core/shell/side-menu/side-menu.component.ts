@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '../../icons/ion-icon';
@@ -46,6 +46,7 @@ addIcons({
   imports: [IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {
   readonly pages = input.required<readonly AppPage[]>();
