@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { firstValueFrom, Observable } from 'rxjs';
 
 import { environment } from '../src/environments/environment';
-import { AuthToken } from '../src/app/core/auth.models';
+import { AuthToken } from '../src/app/core/session/auth.models';
 
 /**
  * A test-only stand-in for the request pipeline: it sets the bearer token of the signed-in

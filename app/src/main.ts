@@ -4,7 +4,7 @@ import { config as rxjsConfig } from 'rxjs';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { DebugLog } from './app/core/debug-log';
+import { DebugLog } from './app/core/platform/debug-log';
 import { environment } from './environments/environment';
 
 if (environment.production) {

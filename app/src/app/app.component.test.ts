@@ -5,13 +5,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppComponent } from './app.component';
 import { refuseFailedNavigation } from './app.config';
-import { CurrentUser } from './core/auth.models';
-import { AuthGuard } from './core/auth.guard';
-import { AuthenticationService } from './core/authentication.service';
+import { CurrentUser } from './core/session/auth.models';
+import { AuthGuard } from './core/session/auth.guard';
+import { AuthenticationService } from './core/session/authentication.service';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
-import { provideIonic } from './core/provide-ionic';
+import { provideIonic } from './core/shell/provide-ionic';
 
 @Component({ selector: 'app-stub', template: 'stub' })
 class StubPage {}

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -8,23 +8,24 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 
-import { CurrentUser, blankCurrentUser, userToShow } from './core/auth.models';
-import { AppPage, page } from './core/app-page';
-import { AuthenticationService } from './core/authentication.service';
-import { DebugLog } from './core/debug-log';
-import { ensureDeviceId } from './core/device-id';
-import { LocalSettings } from './core/local-settings';
-import { MAIN_MENU_ID, MainMenuState } from './core/main-menu';
+import { CurrentUser, blankCurrentUser, userToShow } from './core/session/auth.models';
+import { AppPage, page } from './core/shell/app-page';
+import { AuthenticationService } from './core/session/authentication.service';
+import { DebugLog } from './core/platform/debug-log';
+import { ensureDeviceId } from './core/session/device-id';
+import { LocalSettings } from './core/storage/local-settings';
+import { MAIN_MENU_ID, MainMenuState } from './core/shell/main-menu';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
-import { SideMenuComponent } from './core/side-menu/side-menu.component';
+import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 
 /** The shell around every screen: the side menu (beside the page on wide screens) and the page area. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly authenticationService = inject(AuthenticationService);
@@ -35,16 +36,16 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreenAdapter);
   protected readonly menu = inject(MainMenuState);
 
-  readonly menuId = MAIN_MENU_ID;
-  readonly appPages: readonly AppPage[] = [
+  protected readonly menuId = MAIN_MENU_ID;
+  protected readonly appPages: readonly AppPage[] = [
     page('Dashboard', '/dashboard', 'bar-chart'),
     page('Book Flight', '/flight-search', 'airplane'),
     page('My Bookings', '/my-booking', 'book'),
     page('Get Ticket', '/download-ticket', 'document-text'),
   ];
   /** The highlighted entry; only a tap moves it. -1: none. */
-  readonly selectedIndex = signal(-1);
-  readonly currentUser = signal<CurrentUser>(blankCurrentUser());
+  protected readonly selectedIndex = signal(-1);
+  protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
 
   constructor() {
     this.generateUUID();
@@ -73,7 +74,7 @@ export class AppComponent {
       .catch((err: unknown) => DebugLog.write('start-up: platform set-up failed', err));
   }
 
-  selectPage(index: number): void {
+  protected selectPage(index: number): void {
     this.selectedIndex.set(index);
     this.navigateTo(this.appPages[index].url);
   }
@@ -82,7 +83,7 @@ export class AppComponent {
     void this.navCtrl.navigateForward(path);
   }
 
-  logout(): void {
+  protected logout(): void {
     this.authenticationService.logout();
   }
 }

@@ -12,10 +12,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { routes } from './app.routes';
-import { AuthInterceptor } from './core/auth.interceptor';
-import { DebugLog } from './core/debug-log';
-import { MainMenuController } from './core/main-menu';
-import { provideIonic } from './core/provide-ionic';
+import { AuthInterceptor } from './core/session/auth.interceptor';
+import { provideBiometricPrompt } from './core/platform/biometric-prompt';
+import { DebugLog } from './core/platform/debug-log';
+import { MainMenuController } from './core/shell/main-menu';
+import { provideIonic } from './core/shell/provide-ionic';
 
 /**
  * A navigation that fails (a path outside the route table, a screen that cannot load) is refused:
@@ -42,5 +43,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    provideBiometricPrompt(),
   ],
 };

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { LoginPage } from './account/login/login.page';
-import { AuthGuard, refuseHistoryWhenSignedOut } from './core/auth.guard';
+import { AuthGuard, refuseHistoryWhenSignedOut } from './core/session/auth.guard';
 
 // One route per screen, each loaded on first use, except the login screen: the first screen of every
 // start without a session comes with the first bundle, so that it waits for no second round of

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { toBase64 } from '../core/base64';
-import { KeyValueStore } from '../core/key-value-store';
+import { toBase64 } from '../core/storage/base64';
+import { KeyValueStore } from '../core/storage/key-value-store';
 import { CredentialKeyStore } from '../core/platform/credential-key-store';
 import { RememberedCredentials } from './remembered-credentials';
 

@@ -1,11 +1,11 @@
-import { fromBase64, toBase64 } from '../core/base64';
+import { fromBase64, toBase64 } from '../core/storage/base64';
 import { Injectable, inject } from '@angular/core';
 
-import { KeyValueStore } from '../core/key-value-store';
+import { KeyValueStore } from '../core/storage/key-value-store';
 import { CredentialKeyStore } from '../core/platform/credential-key-store';
 
-export const usernameStorageKey = 'username';
-export const passwordStorageKey = 'password';
+const usernameStorageKey = 'username';
+const passwordStorageKey = 'password';
 
 /**
  * What seals a stored value: the device key (the user name), or the key that only a fingerprint

@@ -1,8 +1,8 @@
 import type { AlertOptions } from '@ionic/core/components';
 
-import { DebugLog } from '../core/debug-log';
-import { escapeHtml } from '../core/html-escape';
-import type { OverlayLoader } from '../core/overlay-loader';
+import { DebugLog } from '../core/platform/debug-log';
+import { escapeHtml } from '../core/notices/html-escape';
+import type { OverlayLoader } from '../core/notices/overlay-loader';
 
 /**
  * The two dialogs of the booking screens. Ionic's alerts read their message as HTML here (the app

@@ -1,5 +1,5 @@
 import { SUCCESS_MESSAGE, isTicketEmailSent } from '../services/booking.models';
-import type { ToastService } from '../core/toast.service';
+import type { ToastService } from '../core/notices/toast.service';
 
 /** A notice to show: a plain one with its text, or the fixed failure notice. */
 export type Notice = { kind: 'plain'; text: string } | { kind: 'failed' };

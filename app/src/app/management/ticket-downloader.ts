@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DebugLog } from '../core/debug-log';
+import { DebugLog } from '../core/platform/debug-log';
 import { TicketFiles } from '../core/platform/ticket-files';
 import { ticketFileName } from './ticket-file-name';
 
-export const TICKET_MIME_TYPE = 'application/pdf';
+const TICKET_MIME_TYPE = 'application/pdf';
 
 /**
  * The one routine through which every screen saves a ticket's PDF bytes in the Download folder and

@@ -25,16 +25,16 @@ export function toInstant(value: Date | string): Date | undefined {
   const us = US_DATE.exec(value);
   if (us) return localDate(Number(us[3]), Number(us[1]) - 1, Number(us[2]));
   const iso = ISO_DATE_TIME.exec(value);
-  if (!iso) return undefined;
-  const [, y, mo, d, h, mi, s, frac, zone] = iso;
+  return iso ? isoInstant(iso) : undefined;
+}
+
+/** The instant of an ISO 8601 text's parts: at the zone it names, else the local date and time. */
+function isoInstant([, y, mo, d, h = '00', mi = '00', s = '00', frac, zone]: RegExpExecArray): Date | undefined {
   const ms = frac ? Math.min(999, Math.round(Number(`0.${frac}`) * 1000)) : 0;
-  if (zone) {
-    const offset = zone.toUpperCase() === 'Z' ? 'Z' : `${zone.slice(0, 3)}:${zone.slice(3).replace(':', '') || '00'}`;
-    const canonical = `${y}-${mo}-${d}T${h ?? '00'}:${mi ?? '00'}:${s ?? '00'}.${String(ms).padStart(3, '0')}${offset}`;
-    const instant = new Date(canonical);
-    return Number.isNaN(instant.getTime()) ? undefined : instant;
-  }
-  return localDate(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms);
+  if (!zone) return localDate(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  const offset = zone.toUpperCase() === 'Z' ? 'Z' : `${zone.slice(0, 3)}:${zone.slice(3).replace(':', '') || '00'}`;
+  const instant = new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}.${String(ms).padStart(3, '0')}${offset}`);
+  return Number.isNaN(instant.getTime()) ? undefined : instant;
 }
 
 function twoDigits(n: number): string {

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { CurrentUser } from '../core/auth.models';
+import { CurrentUser } from '../core/session/auth.models';
 import { idSegment, pathSegment, queryParams } from './url';
 
 /** The signed-in user's details, and the user-administration operations of the reservation service. */

@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { config as rxjsConfig } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { AuthenticationService } from '../../core/authentication.service';
-import { provideIonic } from '../../core/provide-ionic';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { provideIonic } from '../../core/shell/provide-ionic';
 import { DashboardPage } from './dashboard.page';
 
 const profile = {

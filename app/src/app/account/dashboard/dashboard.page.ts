@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,10 +11,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { CurrentUser, blankCurrentUser, userToShow } from '../../core/auth.models';
-import { AuthenticationService } from '../../core/authentication.service';
-import { MAIN_MENU_ID } from '../../core/main-menu';
-import { preloadWhenIdle } from '../../core/preload';
+import { CurrentUser, blankCurrentUser, userToShow } from '../../core/session/auth.models';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { MAIN_MENU_ID } from '../../core/shell/main-menu';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import { AgentService } from '../../services/agent.service';
 import { AgentProfile } from '../../services/reference.models';
 
@@ -39,15 +39,16 @@ function blankProfile(): Partial<AgentProfile> {
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly _agentService = inject(AgentService);
   private readonly _authenticationService = inject(AuthenticationService);
 
-  readonly currentUser = signal<CurrentUser>(blankCurrentUser());
-  readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
-  readonly allowedToConfirm = computed(() => (this.agentProfile().canConfirmTicket === true ? 'Yes' : 'No'));
+  protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
+  protected readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
+  protected readonly allowedToConfirm = computed(() => (this.agentProfile().canConfirmTicket === true ? 'Yes' : 'No'));
 
   constructor() {
     const destroyRef = inject(DestroyRef);

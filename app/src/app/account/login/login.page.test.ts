@@ -7,11 +7,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { config as rxjsConfig } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { CurrentUser } from '../../core/auth.models';
-import { AuthenticationService } from '../../core/authentication.service';
-import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
-import { provideIonic } from '../../core/provide-ionic';
-import { ToastService } from '../../core/toast.service';
+import { CurrentUser } from '../../core/session/auth.models';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric.models';
+import { provideIonic } from '../../core/shell/provide-ionic';
+import { ToastService } from '../../core/notices/toast.service';
 import { RememberedCredentials } from '../remembered-credentials';
 import { LoginPage } from './login.page';
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,26 +11,26 @@ import { addIcons } from 'ionicons/components';
 import { fingerPrintSharp } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 
-import { isCurrentUser } from '../../core/auth.models';
-import { MainMenuState } from '../../core/main-menu';
-import { AuthenticationService } from '../../core/authentication.service';
-import { DebugLog } from '../../core/debug-log';
-import { escapeHtml } from '../../core/html-escape';
-import { LocalSettings, USER_KEY } from '../../core/local-settings';
-import { releasePageWhenNoOverlay } from '../../core/loading-overlay';
-import { MAIN_MENU_ID } from '../../core/main-menu';
-import { OverlayLoader } from '../../core/overlay-loader';
-import { preloadWhenIdle } from '../../core/preload';
+import { isCurrentUser } from '../../core/session/auth.models';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { escapeHtml } from '../../core/notices/html-escape';
+import { LocalSettings, USER_KEY } from '../../core/storage/local-settings';
+import { releasePageWhenNoOverlay } from '../../core/notices/loading-overlay';
+import { MAIN_MENU_ID, MainMenuState } from '../../core/shell/main-menu';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_KEY_LOST,
   BIOMETRIC_UNSUPPORTED,
+  BiometricPrompt,
+  BiometricPromptOptions,
   NOT_REGISTERED_MESSAGE,
   asBiometricFailure,
   biometricFailure,
-} from '../../core/platform/biometric-failure';
-import { BiometricPrompt, BiometricPromptOptions } from '../../core/platform/biometric-prompt';
-import { ToastService } from '../../core/toast.service';
+} from '../../core/platform/biometric.models';
+import { ToastService } from '../../core/notices/toast.service';
 import { UserService } from '../../services/user.service';
 import { RememberedCredentials } from '../remembered-credentials';
 
@@ -42,6 +42,7 @@ addIcons({ 'finger-print-sharp': fingerPrintSharp });
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly _authenticationService = inject(AuthenticationService);
@@ -130,7 +131,7 @@ export class LoginPage {
   }
 
   /** The password field's Enter (the phone keyboard's Go key) signs in like the Login button. */
-  onPasswordEnter(event: Event): void {
+  protected onPasswordEnter(event: Event): void {
     if ((event as KeyboardEvent).isComposing) return;
     event.preventDefault();
     this.doLogin();

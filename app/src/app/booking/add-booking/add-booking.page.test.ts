@@ -5,10 +5,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../../../environments/environment';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingData, SelectedFlight } from '../booking-flow.models';
 import { DataService } from '../data.service';
-import { flight, pricing } from '../flight-search-result/test-flights';
+import { flight, pricing } from '../../../test/test-flights';
 import { AddBookingPage } from './add-booking.page';
 
 const api = environment.apiUrl;

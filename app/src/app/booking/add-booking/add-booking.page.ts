@@ -22,8 +22,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, swapHorizontal } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/debug-log';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
+import { onAnswer } from '../../services/answer';
 import { BookingService } from '../../services/booking.service';
 import { BookingResult, SUCCESS_MESSAGE } from '../../services/booking.models';
 import { CommonService } from '../../services/common.service';
@@ -88,19 +88,19 @@ export class AddBookingPage {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  bookingData: BookingData = {};
+  protected bookingData: BookingData = {};
   readonly bookingForm: BookingForm;
   readonly projectSettings = signal<ProjectSetting[]>([]);
   readonly passengerTypes = signal<PassengerType[] | undefined>(undefined);
   readonly passengerTitles = signal<PassengerTitle[] | undefined>(undefined);
-  readonly countries = signal<Country[] | undefined>(undefined);
+  protected readonly countries = signal<Country[] | undefined>(undefined);
   readonly isProcessingBooking = signal(false);
   readonly dateNow = new Date();
-  readonly currentDate = this.dateNow.toISOString();
+  protected readonly currentDate = this.dateNow.toISOString();
 
   /** The passenger groups, and the flights of the summary, as the template lists them. */
   readonly passengerGroups = signal<PassengerGroup[]>([]);
-  readonly flights = signal<SelectedFlight[]>([]);
+  protected readonly flights = signal<SelectedFlight[]>([]);
   readonly buttons = computed(() => bookingButtons(this.projectSettings(), this.isProcessingBooking()));
   /**
    * How many passenger cards are built: the first screenful with the screen, then one more in each
@@ -112,9 +112,9 @@ export class AddBookingPage {
     () => this.passengerGroups().length + 1,
     this.destroyRef,
   );
-  readonly cardsBuilt = this.builtCards.count;
+  protected readonly cardsBuilt = this.builtCards.count;
   /** The contact, the flight summary and the buttons: one step after the last passenger card. */
-  readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
+  protected readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
   readonly passengerCards = computed(() =>
     this.passengerGroups().map((group, i) => ({
       group,
@@ -126,10 +126,9 @@ export class AddBookingPage {
 
   constructor() {
     addIcons({ airplane, swapHorizontal });
-    this._commonService.getProjectSettings([3, 4]).subscribe({
-      next: (settings) => this.projectSettings.set(settings ?? []),
-      error: (err: unknown) => DebugLog.write('project settings not loaded', err),
-    });
+    onAnswer(this._commonService.getProjectSettings([3, 4]), 'project settings not loaded', (settings) =>
+      this.projectSettings.set(settings ?? []),
+    );
     this.bookingForm = createBookingForm();
     this.loadCountries();
     this.loadPassengerTypes();
@@ -208,10 +207,7 @@ export class AddBookingPage {
     const submission = confirm
       ? this._bookingService.addConfirmBooking(reservation)
       : this._bookingService.addBooking(reservation);
-    submission.subscribe({
-      next: (result) => this.submissionAnswered(result, confirm),
-      error: (err: unknown) => DebugLog.write('booking not submitted', err),
-    });
+    onAnswer(submission, 'booking not submitted', (result) => this.submissionAnswered(result, confirm));
   }
 
   private submissionAnswered(result: BookingResult | null | undefined, confirm: boolean): void {
@@ -224,23 +220,20 @@ export class AddBookingPage {
   }
 
   loadCountries(): void {
-    this._countryService.getCountries().subscribe({
-      next: (countries) => this.countries.set(countries ?? []),
-      error: (err: unknown) => DebugLog.write('countries not loaded', err),
-    });
+    onAnswer(this._countryService.getCountries(), 'countries not loaded', (countries) =>
+      this.countries.set(countries ?? []),
+    );
   }
 
   loadPassengerTypes(): void {
-    this._commonService.getPassengerTypes().subscribe({
-      next: (types) => this.passengerTypes.set(types ?? []),
-      error: (err: unknown) => DebugLog.write('passenger types not loaded', err),
-    });
+    onAnswer(this._commonService.getPassengerTypes(), 'passenger types not loaded', (types) =>
+      this.passengerTypes.set(types ?? []),
+    );
   }
 
   loadPassengerTitles(): void {
-    this._commonService.getPassengerTitles().subscribe({
-      next: (titles) => this.passengerTitles.set(titles ?? []),
-      error: (err: unknown) => DebugLog.write('passenger titles not loaded', err),
-    });
+    onAnswer(this._commonService.getPassengerTitles(), 'passenger titles not loaded', (titles) =>
+      this.passengerTitles.set(titles ?? []),
+    );
   }
 }

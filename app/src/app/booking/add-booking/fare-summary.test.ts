@@ -1,5 +1,5 @@
 import { BookingData, SelectedFlight } from '../booking-flow.models';
-import { flight, pricing } from '../flight-search-result/test-flights';
+import { flight, pricing } from '../../../test/test-flights';
 import { applyFareSummary, getFareDetails, getFlightTotal } from './fare-summary';
 
 function selection(slots: SelectedFlight['flightPricings']): SelectedFlight {

@@ -1,5 +1,5 @@
 import { SelectedFlight } from '../booking-flow.models';
-import { flight } from '../flight-search-result/test-flights';
+import { flight } from '../../../test/test-flights';
 import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForType } from './passenger-rules';
 
 declare const process: { env: Record<string, string | undefined> };

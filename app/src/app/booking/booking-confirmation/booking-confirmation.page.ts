@@ -86,9 +86,9 @@ export class BookingConfirmationPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
 
-  readonly pnrNumber: string | null;
+  protected readonly pnrNumber: string | null;
   readonly confirmed: string | null;
-  readonly outcome: ConfirmationOutcome;
+  protected readonly outcome: ConfirmationOutcome;
 
   constructor() {
     addIcons({ checkmarkCircle, checkmarkDoneCircle });
@@ -98,7 +98,7 @@ export class BookingConfirmationPage {
     this.outcome = confirmationOutcome(this.confirmed);
   }
 
-  GoToBookings(): void {
+  protected GoToBookings(): void {
     void this.navCtrl.navigateForward('/my-booking');
   }
 }

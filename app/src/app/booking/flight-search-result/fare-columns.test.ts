@@ -1,7 +1,7 @@
 import { isBookable, isSoldOut, priceLine } from './fare-class';
 import { classColumnsOf, toFlightCards } from './flight-card';
 import { getAllPricings, getFocusedFlightPricingModel, getSelectedPricing } from './pricing-lookup';
-import { flight, pricing } from './test-flights';
+import { flight, pricing } from '../../../test/test-flights';
 
 describe('class column of a pricing', () => {
   it.each([

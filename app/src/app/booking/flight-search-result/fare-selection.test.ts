@@ -1,5 +1,5 @@
 import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
-import { flight, pricing } from './test-flights';
+import { flight, pricing } from '../../../test/test-flights';
 
 describe('choosing a fare', () => {
   const adultY = pricing({ id: 31, ticketTypeId: 3, passengerTypeId: 1 });

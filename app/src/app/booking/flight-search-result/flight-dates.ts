@@ -7,7 +7,7 @@ const ZONELESS_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d
  * date-time without "Z" or an offset) is read as UTC, so its calendar date is the one the service
  * wrote on every device.
  */
-export function readServiceDate(text: string | null | undefined): Date | null {
+function readServiceDate(text: string | null | undefined): Date | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
   const trimmed = text.trim();
   const zoneless = ZONELESS_DATE_TIME.exec(trimmed);

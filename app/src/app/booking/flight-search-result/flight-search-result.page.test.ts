@@ -9,7 +9,7 @@ import { FlightSearchRequestDTO } from '../../services/flight.models';
 import { BookingData } from '../booking-flow.models';
 import { DataService } from '../data.service';
 import { FlightSearchResultPage } from './flight-search-result.page';
-import { flight, pricing } from './test-flights';
+import { flight, pricing } from '../../../test/test-flights';
 
 const api = environment.apiUrl;
 

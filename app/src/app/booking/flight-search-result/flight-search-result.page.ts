@@ -14,13 +14,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/debug-log';
+import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { FlightService } from '../../services/flight.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
 import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models';
 import { DataService } from '../data.service';
-import { preloadWhenIdle } from '../../core/preload';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
 import { ClassColumn, FlightCard, toFlightCards } from './flight-card';
 import {
@@ -91,7 +91,7 @@ export class FlightSearchResultPage {
   readonly hasLegs = computed(() => this.legState().legs.length > 0);
   readonly shownCards = computed(() => this.legState().legs[this.legState().scope]?.cards ?? []);
   /** The cards in runs of CARDS_PER_CHUNK. */
-  readonly shownChunks = computed(() => chunked(this.shownCards(), CARDS_PER_CHUNK));
+  protected readonly shownChunks = computed(() => chunked(this.shownCards(), CARDS_PER_CHUNK));
   readonly legRoute = computed(() => {
     const first = this.legState().legs[this.legState().scope]?.flights[0];
     return { from: first?.fromCityCode ?? '', to: first?.toCityCode ?? '' };
@@ -99,7 +99,7 @@ export class FlightSearchResultPage {
   private readonly displayedSelection = computed(() => this.legState().selections[this.legState().scope]);
   readonly isAllFlightSelected = computed(() => allLegsChosen(this.legState()));
   /** The card's airplane, drawn as a CSS mask: a leg may hold hundreds of cards, so they carry no icon component. */
-  readonly planeIcon = `url("${airplane}")`;
+  protected readonly planeIcon = `url("${airplane}")`;
 
   constructor() {
     addIcons({ airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward });
@@ -130,20 +130,16 @@ export class FlightSearchResultPage {
     this.selectedFlights.childNum = first.childNum;
     this.selectedFlights.infantNum = first.infantNum;
     // The searches wait for the city list, whose content is not used here.
-    this._commonService.getCities().subscribe({
-      next: () => this.searchAll(requests),
-      error: (err: unknown) => DebugLog.write('cities not loaded: no search sent', err),
-    });
+    onAnswer(this._commonService.getCities(), 'cities not loaded: no search sent', () => this.searchAll(requests));
   }
 
   /** Sends every leg's search at once; each answer is placed by its request's position. */
   private searchAll(requests: FlightSearchRequestDTO[]): void {
     requests.forEach((request, index) => {
       this.searchStatusText.set('Searching for flights');
-      this._flightService.SearchFlights(request).subscribe({
-        next: (flights) => this.legAnswered(index, flights),
-        error: (err: unknown) => DebugLog.write(`search of leg ${index + 1} failed`, err),
-      });
+      onAnswer(this._flightService.SearchFlights(request), `search of leg ${index + 1} failed`, (flights) =>
+        this.legAnswered(index, flights),
+      );
     });
   }
 
@@ -187,11 +183,11 @@ export class FlightSearchResultPage {
     return getAllPricings(flight, ticketType);
   }
 
-  isColumnSelected(card: FlightCard, column: ClassColumn): boolean {
+  protected isColumnSelected(card: FlightCard, column: ClassColumn): boolean {
     return isSelectedColumn(this.displayedSelection(), card.flight, column.ticketTypeId);
   }
 
-  flightScopeForward(): void {
+  protected flightScopeForward(): void {
     this.legState.set(scopeForward(this.legState()));
   }
 

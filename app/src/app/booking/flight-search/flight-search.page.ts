@@ -20,12 +20,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, chevronForward, code, codeWorking } from 'ionicons/icons';
 
-import { DebugLog } from '../../core/debug-log';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
+import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
 import { DataService } from '../data.service';
-import { preloadWhenIdle } from '../../core/preload';
+import { preloadWhenIdle } from '../../core/shell/preload';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
 
@@ -63,20 +63,17 @@ export class FlightSearchPage {
   private readonly navCtrl = inject(NavController);
 
   private readonly createdAt = new Date();
-  readonly searchForm = createSearchForm(this.createdAt);
-  readonly twoWayChecked = signal(false);
-  readonly cities = signal<City[]>([]);
-  readonly minDate: string;
-  readonly maxDate: string;
-  readonly counts = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+  protected readonly searchForm = createSearchForm(this.createdAt);
+  protected readonly twoWayChecked = signal(false);
+  protected readonly cities = signal<City[]>([]);
+  protected readonly minDate: string;
+  protected readonly maxDate: string;
+  protected readonly counts = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
   constructor() {
     addIcons({ airplane, chevronForward, code, codeWorking });
     ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
-    this._commonService.getCities().subscribe({
-      next: (cities) => this.cities.set(cities ?? []),
-      error: (err: unknown) => DebugLog.write('cities not loaded', err),
-    });
+    onAnswer(this._commonService.getCities(), 'cities not loaded', (cities) => this.cities.set(cities ?? []));
     preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), inject(DestroyRef));
   }
 
@@ -89,7 +86,7 @@ export class FlightSearchPage {
   }
 
   /** 1: one-way trip (the return date is cleared); 2: two-way trip. */
-  toggleDiv(tab: 1 | 2): void {
+  protected toggleDiv(tab: 1 | 2): void {
     if (tab === 1) {
       this.twoWayChecked.set(false);
       const returningDate = this.searchForm.controls.returningDate;
@@ -100,7 +97,7 @@ export class FlightSearchPage {
     }
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     const twoWay = this.twoWayChecked();
     applySearchValidators(this.searchForm, twoWay);
     if (this.searchForm.invalid) {

@@ -1,4 +1,4 @@
-import { fromBase64, toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../storage/base64';
 import { Injectable } from '@angular/core';
 
 import { isNativePlatform } from './native-platform';

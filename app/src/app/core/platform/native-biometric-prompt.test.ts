@@ -1,6 +1,6 @@
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 
-import { BIOMETRIC_DISMISSED, BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE } from './biometric-failure';
+import { BIOMETRIC_DISMISSED, BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE } from './biometric.models';
 import { NativeBiometricPrompt } from './native-biometric-prompt';
 
 const registration = {

@@ -1,16 +1,17 @@
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 
-import { fromBase64, toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../storage/base64';
 import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_FAILED,
   BIOMETRIC_FAILED_MESSAGE,
   BIOMETRIC_KEY_LOST,
   NOT_REGISTERED_MESSAGE,
+  BiometricPrompt,
   biometricFailure,
   type BiometricFailure,
-} from './biometric-failure';
-import type { BiometricPromptOptions } from './biometric-prompt';
+  type BiometricPromptOptions,
+} from './biometric.models';
 
 /** The Keychain / Keystore entry of the key that seals the remembered password. */
 const PASSWORD_KEY_NAME = 'qvr-password-key';
@@ -31,8 +32,10 @@ const loadPlugin = async (): Promise<NativeBiometricPlugin> =>
  * every use and is invalidated by a new enrolment. Reading it is the sign-in prompt itself; a key
  * the system has invalidated or lost is reported as BIOMETRIC_KEY_LOST.
  */
-export class NativeBiometricPrompt {
-  constructor(private readonly plugin: () => Promise<NativeBiometricPlugin> = loadPlugin) {}
+export class NativeBiometricPrompt extends BiometricPrompt {
+  constructor(private readonly plugin: () => Promise<NativeBiometricPlugin> = loadPlugin) {
+    super();
+  }
 
   async isAvailable(): Promise<boolean> {
     const result = await (await this.plugin()).isAvailable({ useFallback: false });

@@ -1,4 +1,4 @@
-import { fromBase64 } from '../base64';
+import { fromBase64 } from '../storage/base64';
 import { keyFromPrf } from './prf-key';
 
 const bytes = (fill: (i: number) => number) => Uint8Array.from({ length: 32 }, (_, i) => fill(i));

@@ -88,7 +88,7 @@ function state(driver: { _sqlite?: Promise<DriverState> }): Promise<DriverState>
 }
 
 /** Table names come from the app's own store name; anything but letters, digits and "_" is dropped. */
-export function tableName(storeName: string | undefined): string {
+function tableName(storeName: string | undefined): string {
   const safe = (storeName ?? 'keyvaluepairs').replace(/[^A-Za-z0-9_]/g, '');
   return `kv_${safe || 'store'}`;
 }

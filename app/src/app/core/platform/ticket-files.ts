@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { toBase64 } from '../base64';
+import { toBase64 } from '../storage/base64';
 import type { DownloadsPlugin } from './downloads-plugin';
 import { isNativePlatform } from './native-platform';
 

@@ -7,7 +7,7 @@ import {
   BIOMETRIC_UNSUPPORTED,
   NOT_REGISTERED_MESSAGE,
   UNSUPPORTED_MESSAGE,
-} from './biometric-failure';
+} from './biometric.models';
 import { PRF_INPUT } from './prf-key';
 import { secureIdb } from './secure-idb';
 import { WebAuthnPrompt } from './webauthn-prompt';

@@ -8,10 +8,11 @@ import {
   BIOMETRIC_UNSUPPORTED,
   NOT_REGISTERED_MESSAGE,
   UNSUPPORTED_MESSAGE,
+  BiometricPrompt,
   asBiometricFailure,
   biometricFailure,
-} from './biometric-failure';
-import type { BiometricPromptOptions } from './biometric-prompt';
+  type BiometricPromptOptions,
+} from './biometric.models';
 import { PRF_INPUT, keyFromPrf } from './prf-key';
 import { secureIdb } from './secure-idb';
 
@@ -64,7 +65,7 @@ async function stored<T>(run: () => Promise<T>): Promise<T> {
  * carry the authenticator's "user verified" flag. Every failure is a BiometricFailure.
  */
 @Injectable({ providedIn: 'root' })
-export class WebAuthnPrompt {
+export class WebAuthnPrompt extends BiometricPrompt {
   async isAvailable(): Promise<boolean> {
     if (typeof PublicKeyCredential === 'undefined' || !window.isSecureContext) return false;
     if (!(await browserOffersPrf()) || (await secureIdb.get<boolean>(NO_PRF_KEY))) return false;

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { OverlayLoader } from '../../core/overlay-loader';
-import { ToastService } from '../../core/toast.service';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingDetailService } from '../../services/booking-detail.service';
 import { FareInfo } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';

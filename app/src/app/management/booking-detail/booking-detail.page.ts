@@ -16,11 +16,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, close, document, mail } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 
-import { DebugLog } from '../../core/debug-log';
-import { OverlayLoader } from '../../core/overlay-loader';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
 import {
   ActivityLogEntry,
   ContactPersonInfo,
@@ -31,16 +28,15 @@ import {
   StoredReservation,
 } from '../../services/booking.models';
 import { BookingDetailService } from '../../services/booking-detail.service';
+import { onAnswer } from '../../services/answer';
 import { BookingService } from '../../services/booking.service';
-import { emailDialog, presentAlert, voidDialog } from '../dialogs';
 import { fareLineAmount, totalCalculatedFare } from '../fare-total';
 import { InstantPipe } from '../instant.pipe';
-import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice, ticketEmailNotice } from '../notices';
+import { ReservationActions } from '../reservation-actions';
 import { statusColour } from '../status-colour';
-import { TicketDownloader } from '../ticket-downloader';
 
 /** Shown, alone, when the route's reservation id is not a whole number; nothing is then sent. */
-export const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a whole number.';
+const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a whole number.';
 
 /**
  * One reservation in full: contact, passengers, fare lines with their total, flight segments with
@@ -77,16 +73,15 @@ export class BookingDetailPage {
   private readonly _bookingService = inject(BookingService);
   private readonly _bookingDetailService = inject(BookingDetailService);
   private readonly _toastService = inject(ToastService);
-  private readonly _ticketDownloader = inject(TicketDownloader);
-  private readonly overlays = inject(OverlayLoader);
+  private readonly actions = inject(ReservationActions);
 
   /** The route's reservation id, as text. */
   readonly reservationId: string = inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
   /** Whether the route's id is a whole number, the only kind of id that is sent. */
-  readonly hasValidId = isWholeNumber(this.reservationId);
+  protected readonly hasValidId = isWholeNumber(this.reservationId);
   readonly reservationData = signal<StoredReservation>({} as StoredReservation);
   readonly pnrNumber = signal('');
-  readonly myBookingData = signal<ContactPersonInfo[]>([]);
+  protected readonly myBookingData = signal<ContactPersonInfo[]>([]);
   readonly myPassengerData = signal<PassengerInfo[]>([]);
   readonly faresData = signal<FareInfo[]>([]);
   readonly flightData = signal<FlightInfo[]>([]);
@@ -96,7 +91,7 @@ export class BookingDetailPage {
   readonly hasPnr = computed(() => this.pnrNumber() !== '');
 
   /** Fare lines as shown: the line, its price record (empty when the line has none) and its amount. */
-  readonly fareRows = computed(() =>
+  protected readonly fareRows = computed(() =>
     this.faresData().map((line) => ({
       line,
       price: line?.reservationDetailPricingLogs ?? ({} as ReservationDetailPricingLog),
@@ -104,7 +99,7 @@ export class BookingDetailPage {
     })),
   );
   /** Flight segments as shown, each with the colour of its status. */
-  readonly flightRows = computed(() =>
+  protected readonly flightRows = computed(() =>
     this.flightData().map((flight) => ({
       flight,
       colour: statusColour(flight?.reservationStatusId),
@@ -120,80 +115,50 @@ export class BookingDetailPage {
   /** The six loads, all started at once; each fills its own section when its answer comes. */
   fetchInitialData(): void {
     const id = this.reservationId;
-    this.load(this._bookingService.getReservationById(Number(id)), 'reservation', (reservation) => {
+    onAnswer(this._bookingService.getReservationById(Number(id)), 'reservation not loaded', (reservation) => {
       this.reservationData.set(reservation ?? ({} as StoredReservation));
       this.pnrNumber.set(typeof reservation?.pnrNumber === 'string' ? reservation.pnrNumber : '');
     });
-    this.load(this._bookingDetailService.getReservationContactPersonInformation(id), 'contact', (list) =>
+    onAnswer(this._bookingDetailService.getReservationContactPersonInformation(id), 'contact not loaded', (list) =>
       this.myBookingData.set(listOf(list)),
     );
-    this.load(this._bookingDetailService.getPassengerInformation(id), 'passengers', (list) =>
+    onAnswer(this._bookingDetailService.getPassengerInformation(id), 'passengers not loaded', (list) =>
       this.myPassengerData.set(listOf(list)),
     );
-    this.load(this._bookingDetailService.getFareInformation(id), 'fares', (list) => {
+    onAnswer(this._bookingDetailService.getFareInformation(id), 'fares not loaded', (list) => {
       this.faresData.set(listOf(list));
       this.totalCalculatedFare.set(totalCalculatedFare(this.faresData()));
     });
-    this.load(this._bookingDetailService.getFlightInformation(id), 'flights', (list) =>
+    onAnswer(this._bookingDetailService.getFlightInformation(id), 'flights not loaded', (list) =>
       this.flightData.set(listOf(list)),
     );
-    this.load(this._bookingDetailService.getActivityLog(id), 'activity log', (list) =>
+    onAnswer(this._bookingDetailService.getActivityLog(id), 'activity log not loaded', (list) =>
       this.activityLogData.set(listOf(list)),
     );
   }
 
   confirmReservation(): void {
-    if (!this.hasValidId) return;
-    this._bookingService.confirmReservation(Number(this.reservationId)).subscribe({
-      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_CONFIRMED)),
-      error: (err: unknown) => DebugLog.write('reservation not confirmed', err),
-    });
+    if (this.hasValidId) this.actions.confirm(Number(this.reservationId));
   }
 
   async openEmailDialog(): Promise<void> {
-    if (!this.hasValidId) return;
-    await presentAlert(
-      this.overlays,
-      emailDialog((typed) => this.sendTicketEmail(typed)),
-    );
+    if (this.hasValidId) await this.actions.askForEmail((typed) => this.sendTicketEmail(typed));
   }
 
   sendTicketEmail(typedEmail: string): void {
-    this._bookingService.sendTicketEmail(Number(this.reservationId), typedEmail).subscribe({
-      next: (answer) => showNotice(this._toastService, ticketEmailNotice(answer, typedEmail)),
-      error: (err: unknown) => DebugLog.write('ticket e-mail not sent', err),
-    });
+    this.actions.sendTicketEmail(Number(this.reservationId), typedEmail);
   }
 
   downloadTicket(): void {
-    if (!this.hasPnr()) return;
-    this._bookingService.getTicket(Number(this.reservationId)).subscribe({
-      next: (bytes) => void this._ticketDownloader.saveAndOpen(bytes, this.pnrNumber()),
-      error: (err: unknown) => DebugLog.write('ticket not fetched', err),
-    });
+    if (this.hasPnr()) this.actions.downloadTicket(Number(this.reservationId), this.pnrNumber());
   }
 
   async voidReservation(): Promise<void> {
-    if (!this.hasPnr()) return;
-    await presentAlert(
-      this.overlays,
-      voidDialog(this.pnrNumber(), () => this.onVoid()),
-    );
+    if (this.hasPnr()) await this.actions.askToVoid(this.pnrNumber(), () => this.onVoid());
   }
 
   onVoid(): void {
-    this._bookingService.voidReservation(this.reservationId).subscribe({
-      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_VOIDED)),
-      error: (err: unknown) => DebugLog.write('reservation not voided', err),
-    });
-  }
-
-  /** One load: its answer to `fill`; a failure (already shown by the request pipeline) leaves the section empty. */
-  private load<T>(request: Observable<T>, section: string, fill: (answer: T) => void): void {
-    request.subscribe({
-      next: fill,
-      error: (err: unknown) => DebugLog.write(`${section} not loaded`, err),
-    });
+    this.actions.void(this.reservationId);
   }
 }
 

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingService } from '../../services/booking.service';
 import { TicketDownloader } from '../ticket-downloader';
 import { DownloadTicketPage } from './download-ticket.page';

@@ -10,16 +10,16 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DebugLog } from '../../core/debug-log';
-import { ToastService } from '../../core/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingService } from '../../services/booking.service';
 import { refusalText } from '../service-refusal';
 import { TicketDownloader } from '../ticket-downloader';
 
 /** Shown for a PNR that cannot travel as a path segment. */
-export const PNR_NOT_LETTERS_AND_DIGITS = 'A PNR number is made of letters and digits.';
+const PNR_NOT_LETTERS_AND_DIGITS = 'A PNR number is made of letters and digits.';
 /** Shown when the service refuses a PNR without saying why. */
-export const PNR_REFUSED = 'This PNR number was not accepted.';
+const PNR_REFUSED = 'This PNR number was not accepted.';
 
 /**
  * "." and ".." are path steps, not values: a URL ending in one of them is resolved to another
@@ -59,7 +59,7 @@ export class DownloadTicketPage {
   private readonly _toastService = inject(ToastService);
 
   /** The PNR number as typed; empty when the screen is created. */
-  readonly pnrNumber = signal('');
+  protected readonly pnrNumber = signal('');
 
   onPnrInput(value: string | null | undefined): void {
     this.pnrNumber.set(value ?? '');

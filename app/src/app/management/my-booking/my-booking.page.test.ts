@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, of } from 'rxjs';
 
-import { OverlayLoader } from '../../core/overlay-loader';
-import { ToastService } from '../../core/toast.service';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { ToastService } from '../../core/notices/toast.service';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 import { TicketDownloader } from '../ticket-downloader';

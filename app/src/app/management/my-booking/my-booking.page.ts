@@ -32,16 +32,13 @@ import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { DebugLog } from '../../core/debug-log';
-import { OverlayLoader } from '../../core/overlay-loader';
-import { ToastService } from '../../core/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 import { filterBookings, readBookingDays } from '../booking-filter';
-import { presentAlert, voidDialog } from '../dialogs';
 import { InstantPipe } from '../instant.pipe';
-import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice } from '../notices';
-import { TicketDownloader } from '../ticket-downloader';
+import { ReservationActions } from '../reservation-actions';
 import { BOOKING_ROW_HEIGHT, offersOptions, trackByPosition } from './booking-row';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -112,9 +109,7 @@ interface RefreshIndicator {
 })
 export class MyBookingPage implements OnInit {
   private readonly _bookingService = inject(BookingService);
-  private readonly _toastService = inject(ToastService);
-  private readonly _ticketDownloader = inject(TicketDownloader);
-  private readonly overlays = inject(OverlayLoader);
+  private readonly actions = inject(ReservationActions);
   private readonly navCtrl = inject(NavController);
 
   /** The whole list as last received, in the service's order. */
@@ -129,16 +124,16 @@ export class MyBookingPage implements OnInit {
   private readonly rowListElement = viewChild('rowList', { read: ElementRef });
   private readonly injector = inject(Injector);
 
-  readonly rowHeight = BOOKING_ROW_HEIGHT;
-  readonly offersOptions = offersOptions;
-  readonly trackByPosition = trackByPosition;
+  protected readonly rowHeight = BOOKING_ROW_HEIGHT;
+  protected readonly offersOptions = offersOptions;
+  protected readonly trackByPosition = trackByPosition;
 
   /**
    * Whether the rows carry their option buttons. The first rows are built without them, which
    * halves the toolkit components that the first frame waits for; they follow right after that
    * frame, or at once when a finger or the pointer comes down on the screen before it.
    */
-  readonly optionsBuilt = signal(false);
+  protected readonly optionsBuilt = signal(false);
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
 
@@ -147,7 +142,7 @@ export class MyBookingPage implements OnInit {
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
-  buildOptions(): void {
+  protected buildOptions(): void {
     this.optionsBuilt.set(true);
   }
 
@@ -188,21 +183,16 @@ export class MyBookingPage implements OnInit {
    * indicator, when the load came from one, ends however the load ends.
    */
   getBookings(refresher?: RefreshIndicator): void {
-    this._bookingService
-      .getBookings()
-      .pipe(finalize(() => refresher?.complete()))
-      .subscribe({
-        next: (bookings) => {
-          const list = Array.isArray(bookings) ? bookings : [];
-          this.closeOpenRow();
-          this.bookingData.set(list);
-          this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
-          if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
-          whenIdle(() => readBookingDays(list));
-        },
-        // The request pipeline has shown its notice; the lists stay as they were.
-        error: (err: unknown) => DebugLog.write('bookings not loaded', err),
-      });
+    // A failure leaves the lists as they were.
+    const request = this._bookingService.getBookings().pipe(finalize(() => refresher?.complete()));
+    onAnswer(request, 'bookings not loaded', (bookings) => {
+      const list = Array.isArray(bookings) ? bookings : [];
+      this.closeOpenRow();
+      this.bookingData.set(list);
+      this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
+      if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
+      whenIdle(() => readBookingDays(list));
+    });
   }
 
   doRefresh(event: Event): void {
@@ -225,40 +215,28 @@ export class MyBookingPage implements OnInit {
   }
 
   confirmReservation(id: number): void {
-    this._bookingService.confirmReservation(id).subscribe({
-      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_CONFIRMED)),
-      error: (err: unknown) => DebugLog.write('reservation not confirmed', err),
-    });
+    this.actions.confirm(id);
   }
 
   async voidReservation(id: number, pnrNumber: string): Promise<void> {
-    await presentAlert(
-      this.overlays,
-      voidDialog(pnrNumber, () => this.onVoid(id)),
-    );
+    await this.actions.askToVoid(pnrNumber, () => this.onVoid(id));
   }
 
   onVoid(id: number): void {
-    this._bookingService.voidReservation(id).subscribe({
-      next: (answer) => showNotice(this._toastService, actionNotice(answer, RESERVATION_VOIDED)),
-      error: (err: unknown) => DebugLog.write('reservation not voided', err),
-    });
+    this.actions.void(id);
   }
 
   downloadTicket(id: number, pnrNumber: string): void {
-    this._bookingService.getTicket(id).subscribe({
-      next: (bytes) => void this._ticketDownloader.saveAndOpen(bytes, pnrNumber),
-      error: (err: unknown) => DebugLog.write('ticket not fetched', err),
-    });
+    this.actions.downloadTicket(id, pnrNumber);
   }
 
   /** Closes a row slid open, so that its view can show another booking. */
-  closeOpenRow(): void {
+  protected closeOpenRow(): void {
     void this.rowList()?.closeSlidingItems();
   }
 
   /** An option of a slid row: the row closes, then the option's action runs. */
-  onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
+  protected onOption(sliding: IonItemSliding, action: 'confirm' | 'void' | 'ticket', booking: BookingSummary): void {
     void sliding.close();
     if (!offersOptions(booking)) return;
     if (action === 'confirm') this.confirmReservation(booking.id);

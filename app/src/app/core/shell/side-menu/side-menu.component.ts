@@ -1,7 +1,7 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '../icons/ion-icon';
+import { IonIcon } from '../../icons/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 
 import { AppPage } from '../app-page';
-import { CurrentUser } from '../auth.models';
+import { CurrentUser } from '../../session/auth.models';
 
 addIcons({
   'bar-chart-outline': barChartOutline,
@@ -46,6 +46,7 @@ addIcons({
   imports: [IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {
   readonly pages = input.required<readonly AppPage[]>();

@@ -1,3 +1,29 @@
+/** The texts of one biometric prompt. */
+export interface BiometricPromptOptions {
+  title: string;
+  subtitle: string;
+  description: string;
+  fallbackButtonTitle: string;
+  /** With the fallback disabled the prompt offers no alternative to the fingerprint (no passcode). */
+  disableBackup: boolean;
+}
+
+/**
+ * The device's biometric prompt, and the secure store of the key that seals the remembered
+ * password: only a fingerprint the prompt has verified gives that key out. `register` sets the
+ * device up for fingerprint sign-in (checking the fingerprint) and yields a new key; `verify` checks
+ * the fingerprint of a registered device and yields the same key again; `forget` drops it for good.
+ * All of them reject with a BiometricFailure. Each platform's adapter extends this; which one the
+ * app uses is chosen in biometric-prompt.ts.
+ */
+export abstract class BiometricPrompt {
+  /** Whether the device has a sensor that can guard the key. */
+  abstract isAvailable(): Promise<boolean>;
+  abstract register(options: BiometricPromptOptions): Promise<CryptoKey>;
+  abstract verify(options: BiometricPromptOptions): Promise<CryptoKey>;
+  abstract forget(): Promise<void>;
+}
+
 /** A biometric prompt's failure: a numeric code and the platform's message. */
 export interface BiometricFailure {
   code: number;
@@ -25,7 +51,7 @@ export function biometricFailure(code: number, message: string): BiometricFailur
 }
 
 /** A prompt's own failure record; an exception (which also has a code and a message) is none. */
-export function isBiometricFailure(value: unknown): value is BiometricFailure {
+function isBiometricFailure(value: unknown): value is BiometricFailure {
   return (
     value !== null &&
     typeof value === 'object' &&

@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { AuthInterceptor } from './auth.interceptor';
 import { CurrentUser } from './auth.models';
 import { AuthenticationService } from './authentication.service';
-import { LoadingOverlay } from './loading-overlay';
-import { ToastService } from './toast.service';
+import { LoadingOverlay } from '../notices/loading-overlay';
+import { ToastService } from '../notices/toast.service';
 
 const user: CurrentUser = {
   user: { firstName: 'Ada', lastName: 'Quill', fullName: 'Ada Quill', userName: 'demo' },
@@ -44,7 +44,6 @@ describe('AuthenticationService', () => {
     expect(seen).toEqual([user]);
     expect(auth.currentUserValue).toEqual(user);
     expect(auth.getTokenValue()).toEqual(token);
-    expect(auth.state).toBe('signed-in');
     backend.verify();
   });
 
@@ -52,7 +51,6 @@ describe('AuthenticationService', () => {
     const { auth } = create({ tokenObj: '{broken' });
     expect(auth.currentUserValue).toBeNull();
     expect(auth.getTokenValue()).toBeNull();
-    expect(auth.state).toBe('signed-out');
   });
 
   it.each(['{}', '[]', '"demo"', '{"user":null}', '{"user":"demo"}', '{"user":[]}'])(
@@ -60,7 +58,7 @@ describe('AuthenticationService', () => {
     (stored) => {
       const { auth } = create({ userObj: stored, tokenObj: JSON.stringify(token) });
       expect(auth.currentUserValue).toBeNull();
-      expect(auth.state).toBe('token-only');
+      expect(auth.getTokenValue()).toEqual(token);
 
       localStorage.setItem('userObj', JSON.stringify(user));
       window.dispatchEvent(new StorageEvent('storage', { key: 'userObj', storageArea: localStorage }));
@@ -82,7 +80,7 @@ describe('AuthenticationService', () => {
     req.flush(token);
     expect(JSON.parse(storedWhenDelivered!)).toEqual(token);
     expect(auth.getTokenValue()).toEqual(token);
-    expect(auth.state).toBe('token-only');
+    expect(auth.currentUserValue).toBeNull();
   });
 
   it('renews with the whole token record, keeping its extra fields, and leaves the user alone', () => {

@@ -16,11 +16,11 @@ import {
   timeout,
 } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { AuthenticationService } from './authentication.service';
-import { LoadingOverlay } from './loading-overlay';
-import { DEVICE_ID_KEY, LocalSettings } from './local-settings';
-import { ToastService } from './toast.service';
+import { LoadingOverlay } from '../notices/loading-overlay';
+import { DEVICE_ID_KEY, LocalSettings } from '../storage/local-settings';
+import { ToastService } from '../notices/toast.service';
 
 const UNEXPECTED = 'Unexpected error encountered';
 

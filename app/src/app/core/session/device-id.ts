@@ -1,4 +1,4 @@
-import { DEVICE_ID_KEY, LocalSettings } from './local-settings';
+import { DEVICE_ID_KEY, LocalSettings } from '../storage/local-settings';
 
 /** The usual text form of a UUID: 32 hexadecimal digits in groups of 8-4-4-4-12. */
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

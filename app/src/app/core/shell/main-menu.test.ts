@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { AppComponent } from '../app.component';
+import { AppComponent } from '../../app.component';
 import { MAIN_MENU_ID, MainMenuController } from './main-menu';
-import { PlatformReady } from './platform/platform-ready';
-import { SplashScreenAdapter } from './platform/splash-screen';
-import { StatusBarAdapter } from './platform/status-bar';
+import { PlatformReady } from '../platform/platform-ready';
+import { SplashScreenAdapter } from '../platform/splash-screen';
+import { StatusBarAdapter } from '../platform/status-bar';
 import { provideIonic } from './provide-ionic';
 
 /** A screen that keeps the side menu disabled, as the login screen does. */

@@ -1,6 +1,6 @@
 import { DestroyRef } from '@angular/core';
 
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../platform/debug-log';
 
 /** How long a preload waits for an idle moment before it starts anyway. */
 const PRELOAD_TIMEOUT_MS = 2000;

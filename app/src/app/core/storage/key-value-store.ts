@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage';
 
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../platform/debug-log';
 
 /** The app's key-value database. */
-export const KEY_VALUE_DB_NAME = 'QVRdb';
+const KEY_VALUE_DB_NAME = 'QVRdb';
 
 /**
  * The key-value database "QVRdb": @ionic/storage over localForage, with the back-ends tried in the
@@ -47,7 +47,7 @@ async function createDatabase(): Promise<Storage> {
   const [{ Storage }, localforageModule, { SQLITE_DRIVER, sqliteDriver }] = await Promise.all([
     import('@ionic/storage'),
     import('localforage'),
-    import('./platform/sqlite-driver'),
+    import('../platform/sqlite-driver'),
   ]);
   const localforage =
     (localforageModule as { default?: LocalForageLike }).default ?? (localforageModule as LocalForageLike);

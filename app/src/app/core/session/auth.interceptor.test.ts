@@ -12,11 +12,11 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { AuthInterceptor } from './auth.interceptor';
 import { AuthenticationService } from './authentication.service';
-import { LoadingOverlay, OverlayHandle } from './loading-overlay';
-import { ToastService } from './toast.service';
+import { LoadingOverlay, OverlayHandle } from '../notices/loading-overlay';
+import { ToastService } from '../notices/toast.service';
 
 const api = environment.apiUrl;
 const core = environment.coreUrl;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../platform/debug-log';
 
 /**
  * The device's local settings store (window.localStorage): text values under text keys. Keys in use:

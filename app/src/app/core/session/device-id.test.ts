@@ -1,5 +1,5 @@
 import { UUID_PATTERN, ensureDeviceId } from './device-id';
-import { LocalSettings } from './local-settings';
+import { LocalSettings } from '../storage/local-settings';
 
 describe('ensureDeviceId', () => {
   const settings = new LocalSettings();

@@ -1,4 +1,4 @@
-import { Flight, FlightPricing } from '../../services/flight.models';
+import { Flight, FlightPricing } from '../app/services/flight.models';
 
 /** A fare for tests: an active adult L-class fare with free seats unless told otherwise. */
 export function pricing(overrides: Partial<FlightPricing> = {}): FlightPricing {

@@ -3,12 +3,9 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, tap, throwError } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { AuthToken, CurrentUser, isCurrentUser } from './auth.models';
-import { LocalSettings, TOKEN_KEY, USER_KEY } from './local-settings';
-
-/** Where the session stands: nobody, a token without the user's details yet, or both. */
-export type SessionState = 'signed-out' | 'token-only' | 'signed-in';
+import { LocalSettings, TOKEN_KEY, USER_KEY } from '../storage/local-settings';
 
 /**
  * The agent's session: the token record of the authentication service and the user record of the
@@ -43,11 +40,6 @@ export class AuthenticationService {
 
   getTokenValue(): AuthToken | null {
     return this.token;
-  }
-
-  get state(): SessionState {
-    if (!this.token) return 'signed-out';
-    return this.currentUserValue ? 'signed-in' : 'token-only';
   }
 
   /** Signs in; the token record is stored and held before the caller receives it. */

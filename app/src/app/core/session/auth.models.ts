@@ -34,7 +34,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The blank user that screens show while nobody is signed in. */
-export function blankUser(): User {
+function blankUser(): User {
   return { firstName: '', lastName: '', fullName: '' };
 }
 

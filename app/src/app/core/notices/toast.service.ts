@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../platform/debug-log';
 import { escapeHtml } from './html-escape';
 import { keepOverPageArea } from './notice-placement';
 import { OverlayLoader } from './overlay-loader';
