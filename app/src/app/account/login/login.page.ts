@@ -101,7 +101,7 @@ export class LoginPage {
    * The agent has started on the form: the dashboard's and the side menu's code load in the idle
    * moments while they type, so that the signed-in screens do not wait for them after the tap.
    */
-  prepareSignedInScreens(): void {
+  protected prepareSignedInScreens(): void {
     if (this.signedInScreensPrepared) return;
     this.signedInScreensPrepared = true;
     preloadWhenIdle(() => import('../dashboard/dashboard.page'), this.destroyRef);
