@@ -15,6 +15,7 @@ import { DebugLog } from './core/debug-log';
 import { ensureDeviceId } from './core/device-id';
 import { LocalSettings } from './core/local-settings';
 import { MAIN_MENU_ID, MainMenuState } from './core/main-menu';
+import { focusMenuButton } from './core/menu-focus';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
@@ -84,5 +85,10 @@ export class AppComponent {
 
   logout(): void {
     this.authenticationService.logout();
+  }
+
+  /** A closed menu gives the focus back to the menu button, not to the page body. */
+  menuClosed(): void {
+    focusMenuButton(document);
   }
 }
