@@ -1,41 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { bookThroughApp, chooseFare, continueToPassengers, daysFromToday, searchFlights } from '../support/booking';
+import { chooseFare, continueToPassengers, daysFromToday, searchFlights } from '../support/booking';
+import { focused, named, tabTo } from '../support/keyboard';
 import { signIn } from '../support/session';
-
-/** What has the focus, looked for through the toolkit's shadow roots: its tag, name and state. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    let at: Element | null = document.activeElement;
-    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
-    const host =
-      (at?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot
-        ? ((at!.getRootNode() as ShadowRoot).host as HTMLElement)
-        : null;
-    const label = at?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? '';
-    const text = (host ?? at)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    const describedBy = at?.getAttribute('aria-describedby');
-    const root = at?.getRootNode() as Document | ShadowRoot | undefined;
-    return {
-      tag: (host ?? at)?.tagName.toLowerCase() ?? '',
-      name: label || text,
-      invalid: at?.getAttribute('aria-invalid') ?? null,
-      description: describedBy ? (root?.getElementById(describedBy)?.textContent?.trim() ?? null) : null,
-      current: (host ?? at)?.closest('[aria-current]')?.getAttribute('aria-current') ?? null,
-    };
-  });
-}
-
-/** Presses Tab until the focus is on what `wanted` accepts; fails after `most` presses. */
-async function tabTo(page: Page, wanted: (f: Awaited<ReturnType<typeof focused>>) => boolean, most = 40) {
-  for (let i = 0; i < most; i++) {
-    await page.keyboard.press('Tab');
-    if (wanted(await focused(page))) return;
-  }
-  throw new Error(`focus never came to the control wanted; last on ${JSON.stringify(await focused(page))}`);
-}
-
-const named = (name: string) => (f: { name: string }) => f.name === name;
 
 test.describe('fields in error', () => {
   test('Book with fields missing names each field in error, focuses the first, and sends nothing', async ({ page }) => {

@@ -4,6 +4,11 @@
  * chosen, the screen on display is the one it opened.
  */
 export function focusMenuButton(doc: Document): void {
+  // The toolkit ends its closing (and gives the focus back where it can) right after announcing it.
+  setTimeout(() => focusMenuButtonNow(doc));
+}
+
+function focusMenuButtonNow(doc: Document): void {
   const focused = doc.activeElement;
   const menu = doc.querySelector('ion-menu');
   if (focused && focused !== doc.body && !menu?.contains(focused)) return;
