@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 export interface Focused {
   /** The element's tag, or its shadow host's. */
   tag: string;
-  /** Its aria-label, else its text. */
+  /** Its aria-labelledby texts, else its aria-label, else its text. */
   name: string;
   invalid: string | null;
   /** The text of the element its aria-describedby names. */
@@ -20,7 +20,12 @@ export function focused(page: Page): Promise<Focused> {
     const root = at?.getRootNode() as Document | ShadowRoot | undefined;
     const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : null;
     const outer = host ?? at;
-    const label = at?.getAttribute('aria-label') || host?.getAttribute('aria-label') || '';
+    const labelledBy = at?.getAttribute('aria-labelledby');
+    const byIds = labelledBy
+      ?.split(/\s+/)
+      .map((id) => root?.getElementById(id)?.textContent?.trim() ?? '')
+      .join(' ');
+    const label = byIds || at?.getAttribute('aria-label') || host?.getAttribute('aria-label') || '';
     const describedBy = at?.getAttribute('aria-describedby');
     return {
       tag: outer?.tagName.toLowerCase() ?? '',
@@ -34,11 +39,14 @@ export function focused(page: Page): Promise<Focused> {
 
 /** Presses Tab until the focus is on what `wanted` accepts; fails after `most` presses. */
 export async function tabTo(page: Page, wanted: (f: Focused) => boolean, most = 40): Promise<void> {
+  const seen: string[] = [];
   for (let i = 0; i < most; i++) {
     await page.keyboard.press('Tab');
-    if (wanted(await focused(page))) return;
+    const now = await focused(page);
+    if (wanted(now)) return;
+    seen.push(`${now.tag} "${now.name}"`);
   }
-  throw new Error(`the focus never came to the control wanted; it is on ${JSON.stringify(await focused(page))}`);
+  throw new Error(`the focus never came to the control wanted; it went to ${seen.join(', ')}`);
 }
 
 export const named = (name: string) => (f: Focused) => f.name === name;
