@@ -162,6 +162,10 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.type(demo.userName);
     await page.keyboard.press('Tab');
     await page.keyboard.type(demo.password);
+    // "Forgot Password" is a control of its own on the way to Login.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ tag: 'button', name: 'Forgot Password' });
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/dashboard$/);
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { daysFromToday, searchFlights } from '../support/booking';
+import { bookThroughApp, chooseFare, continueToPassengers, daysFromToday, searchFlights } from '../support/booking';
 import { loadingOverlays } from '../support/overlay';
 import { signIn } from '../support/session';
 
@@ -32,6 +32,23 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     reach: async (page) => {
       await signIn(page);
       await searchFlights(page, { from: 'Karachi (KHI)', to: 'Peshawar (PEW)', departure: daysFromToday(2) });
+    },
+  },
+  {
+    name: 'passengers',
+    reach: async (page) => {
+      await signIn(page);
+      await searchFlights(page, { from: 'Karachi (KHI)', to: 'Lahore (LHE)', departure: daysFromToday(2) });
+      await chooseFare(page, 'Y Class');
+      await continueToPassengers(page);
+      await expect(page.locator('app-add-booking ion-button.book')).toBeVisible();
+    },
+  },
+  {
+    name: 'confirmation',
+    reach: async (page) => {
+      await signIn(page);
+      await bookThroughApp(page, { confirm: false });
     },
   },
   {
