@@ -120,6 +120,18 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     },
   },
   {
+    name: "a row's options by keyboard",
+    reach: async (page) => {
+      await signIn(page);
+      const pnr = await openBookings(page);
+      await atRest(page);
+      const actions = page.getByRole('button', { name: `Actions for ${pnr}` });
+      await actions.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog', { name: `Actions for ${pnr}` })).toBeVisible();
+    },
+  },
+  {
     name: 'booking detail',
     reach: async (page) => {
       await signIn(page);
