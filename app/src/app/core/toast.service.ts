@@ -68,12 +68,12 @@ export class ToastService {
         // The duration is counted here instead of by the toolkit, paused while the notice is hovered or focused.
         toast.duration = 0;
         const unplace = keepOverPageArea(toast);
+        let stopTimer = () => undefined as void;
         release = () => {
           unplace();
           stopTimer();
           this.stack.remove(toast);
         };
-        let stopTimer = () => undefined as void;
         void toast.onDidDismiss().then(gone);
         await toast.present();
         this.stack.add(toast);
