@@ -66,9 +66,20 @@ async function pickDate(page: Page, field: string, moves: { yearsBack?: number; 
     await tabTo(page, named('Select a year'), 4);
     const year = String(new Date().getFullYear() - moves.yearsBack);
     // On a phone the toolkit's wheel turns the other way round: ArrowDown goes to the earlier year.
-    for (let i = 0; i < moves.yearsBack; i++) await page.keyboard.press('ArrowDown');
-    // The wheel glides to the year and the calendar takes it once it rests there.
-    await expect(page.locator('ion-datetime .calendar-month-year-toggle')).toContainText(year);
+    // A key pressed while the wheel still glides can be lost, so the year shown decides each press.
+    const toggle = page.locator('ion-datetime .calendar-month-year-toggle');
+    const shownYear = async () => Number(/\d{4}/.exec((await toggle.textContent()) ?? '')?.[0]);
+    for (let i = 0; i < moves.yearsBack * 2; i++) {
+      const before = await shownYear();
+      if (before === Number(year)) break;
+      await page.keyboard.press(before > Number(year) ? 'ArrowDown' : 'ArrowUp');
+      // Until the wheel has moved on; a press it lost is made again.
+      await expect
+        .poll(shownYear, { timeout: 3000 })
+        .not.toBe(before)
+        .catch(() => undefined);
+    }
+    await expect(toggle).toContainText(year);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).name).toBe('Hide year picker');
