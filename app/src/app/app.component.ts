@@ -15,6 +15,7 @@ import { DebugLog } from './core/platform/debug-log';
 import { ensureDeviceId } from './core/session/device-id';
 import { LocalSettings } from './core/storage/local-settings';
 import { MAIN_MENU_ID, MainMenuState } from './core/shell/main-menu';
+import { focusMenuButton } from './core/shell/menu-focus';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
@@ -85,5 +86,10 @@ export class AppComponent {
 
   protected logout(): void {
     this.authenticationService.logout();
+  }
+
+  /** A closed menu gives the focus back to the menu button, not to the page body. */
+  menuClosed(): void {
+    focusMenuButton(document);
   }
 }

@@ -17,6 +17,7 @@ import { provideBiometricPrompt } from './core/platform/biometric-prompt';
 import { DebugLog } from './core/platform/debug-log';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
+import { prefersReducedMotion } from './core/platform/reduced-motion';
 
 /**
  * A navigation that fails (a path outside the route table, a screen that cannot load) is refused:
@@ -32,7 +33,8 @@ export function refuseFailedNavigation(error: { url?: string; error?: unknown })
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ innerHTMLTemplatesEnabled: true }),
+    // Screens, menus and dialogs come and go without moving when the system asks for reduced motion.
+    provideIonic({ innerHTMLTemplatesEnabled: true, animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The side menu is created once a screen has it; until then its state is kept for it.
     { provide: MenuController, useClass: MainMenuController },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,7 @@ import { airplane, swapHorizontal } from 'ionicons/icons';
 
 import { ToastService } from '../../core/notices/toast.service';
 import { onAnswer } from '../../services/answer';
+import { revealInvalidFields } from '../../core/forms/reveal-invalid';
 import { BookingService } from '../../services/booking.service';
 import { BookingResult, SUCCESS_MESSAGE } from '../../services/booking.models';
 import { CommonService } from '../../services/common.service';
@@ -81,6 +82,7 @@ const FIRST_SCREENFUL_OF_CARDS = 1;
 })
 export class AddBookingPage {
   private readonly _commonService = inject(CommonService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly _countryService = inject(CountryService);
   private readonly _bookingService = inject(BookingService);
   private readonly _dataService = inject(DataService);
@@ -201,7 +203,8 @@ export class AddBookingPage {
 
   /** Submits the reservation: `confirm` true confirms it at once, false only holds it. */
   onSubmit(confirm: boolean): void {
-    if (this.bookingForm.invalid || this.isProcessingBooking()) return;
+    if (this.isProcessingBooking()) return;
+    if (this.bookingForm.invalid) return revealInvalidFields(this.bookingForm, this.host.nativeElement);
     this.isProcessingBooking.set(true);
     const reservation = buildReservation(this.bookingForm.value as BookingFormValue, this.bookingData);
     const submission = confirm

@@ -1,5 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
-import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  AfterContentInit,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR, NgControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -8,6 +20,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 
 import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
+
+/** Each field's element ids, unique on the page. */
+let fieldCount = 0;
 
 /**
  * A form field for one date: shows the chosen date as "MM/DD/YYYY" (or the placeholder) and opens
@@ -20,10 +35,24 @@ import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerFieldComponent), multi: true }],
   template: `
-    <ion-item button [detail]="false" [disabled]="disabled()" (click)="open()" lines="full">
-      <ion-label position="stacked">{{ label() }}</ion-label>
-      <div class="date-value" [class.placeholder]="!shownDate()">{{ shownDate() || placeholder() }}</div>
+    <!-- A tap anywhere on the item opens the calendar; the keyboard reaches it through the value's button. -->
+    <ion-item [disabled]="disabled()" (click)="open()" lines="full">
+      <ion-label position="stacked" [id]="ids.label">{{ label() }}</ion-label>
+      <button
+        type="button"
+        class="date-value"
+        [class.placeholder]="!shownDate()"
+        [disabled]="disabled()"
+        [attr.aria-labelledby]="ids.label + ' ' + ids.value"
+        [attr.aria-invalid]="showError() ? 'true' : null"
+        [attr.aria-describedby]="showError() ? ids.error : null"
+      >
+        <span [id]="ids.value">{{ shownDate() || placeholder() }}</span>
+      </button>
     </ion-item>
+    @if (showError()) {
+      <div class="field-error" [id]="ids.error">{{ errorText() }}</div>
+    }
     <!--
       Shown at once, without the toolkit's slide: a calendar still moving when the agent taps
       puts another day, or (when the move scrolls its months) another month, under the finger.
@@ -55,6 +84,17 @@ import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
       min-height: 24px;
       padding: 10px 0;
       width: 100%;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .field-error {
+      padding: 4px 16px 8px;
+      font-size: 12px;
+      color: var(--ion-color-danger);
     }
     .date-value.placeholder {
       color: var(--ion-color-medium);
@@ -75,17 +115,25 @@ import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
     }
   `,
 })
-export class DatePickerFieldComponent implements ControlValueAccessor {
+export class DatePickerFieldComponent implements ControlValueAccessor, AfterContentInit {
   readonly label = input('');
   readonly placeholder = input('');
   /** Earliest instant, an ISO text. */
   readonly min = input<string | undefined>(undefined);
   /** Latest instant, an ISO text. */
   readonly max = input<string | undefined>(undefined);
+  /** The line shown under the field, and announced with it, once it has been touched while in error. */
+  readonly errorText = input('');
 
   protected readonly value = signal<PickerValue>(null);
   protected readonly disabled = signal(false);
   protected readonly isOpen = signal(false);
+  protected readonly showError = signal(false);
+  protected readonly ids = ((n) => ({ label: `date-label-${n}`, value: `date-value-${n}`, error: `date-error-${n}` }))(
+    ++fieldCount,
+  );
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly shownDate = computed(() => displayPickerDate(this.value()));
   protected readonly pickerValue = computed(() => toLocalIsoText(this.value()));
@@ -94,6 +142,19 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
 
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+
+  /**
+   * Follows the form control's state: its error line shows while it is touched and invalid. The
+   * control is bound to the element's form directive once that has seen its inputs, after this
+   * component's own start.
+   */
+  ngAfterContentInit(): void {
+    const control = this.injector.get(NgControl, null, { self: true })?.control;
+    if (!control || !this.errorText()) return;
+    control.events
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.showError.set(control.touched && control.invalid));
+  }
 
   protected open(): void {
     if (!this.disabled()) this.isOpen.set(true);

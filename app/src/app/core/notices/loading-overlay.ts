@@ -5,6 +5,8 @@ import { Injectable, inject } from '@angular/core';
 export const LOADING_CLASS = 'custom-spinner-class';
 /** The overlay's only content: the animated rotor, no spinner, no text. */
 export const LOADING_IMAGE_SRC = 'assets/spinner/blue-rotor.gif';
+/** The rotor's first frame, standing still, for those who ask for reduced motion. */
+export const LOADING_STILL_IMAGE_SRC = 'assets/spinner/blue-rotor-still.png';
 /** Marks the request overlays among the elements that bear LOADING_CLASS. */
 const OVERLAY_MARK = 'request-loading';
 
@@ -105,7 +107,13 @@ export class LoadingOverlay {
     image.src = LOADING_IMAGE_SRC;
     image.className = LOADING_CLASS;
     image.alt = '';
-    overlay.appendChild(image);
+    // The browser picks the still frame while the system asks for reduced motion, and follows a change of it.
+    const picture = doc.createElement('picture');
+    const still = doc.createElement('source');
+    still.media = '(prefers-reduced-motion: reduce)';
+    still.srcset = LOADING_STILL_IMAGE_SRC;
+    picture.append(still, image);
+    overlay.appendChild(picture);
     return overlay;
   }
 

@@ -3,6 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../platform/debug-log';
 import { escapeHtml } from './html-escape';
 import { keepOverPageArea } from './notice-placement';
+import { NoticeStack } from './notice-stack';
+import { keepWhileRead } from './notice-timer';
 import { OverlayLoader } from './overlay-loader';
 
 type NoticeColour = 'success' | 'danger' | undefined;
@@ -24,6 +26,7 @@ export class ToastService {
   _defaultDelay = 3000;
   /** The texts of the notices on screen, or on their way there. */
   private readonly onScreen = new Set<string>();
+  private readonly stack = new NoticeStack();
 
   setNotifcation(message: unknown): void {
     this.show(message, this._defaultDelay, undefined);
@@ -61,10 +64,20 @@ export class ToastService {
     this.overlays
       .toastController()
       .then((controller) => controller.create({ message: text, duration, color, position: 'top' }))
-      .then((toast) => {
-        release = keepOverPageArea(toast);
+      .then(async (toast) => {
+        // The duration is counted here instead of by the toolkit, paused while the notice is hovered or focused.
+        toast.duration = 0;
+        const unplace = keepOverPageArea(toast);
+        let stopTimer = () => undefined as void;
+        release = () => {
+          unplace();
+          stopTimer();
+          this.stack.remove(toast);
+        };
         void toast.onDidDismiss().then(gone);
-        return toast.present();
+        await toast.present();
+        this.stack.add(toast);
+        stopTimer = keepWhileRead(toast, duration);
       })
       .catch((err: unknown) => {
         gone();

@@ -40,6 +40,7 @@ import { filterBookings, readBookingDays } from '../booking-filter';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { BOOKING_ROW_HEIGHT, offersOptions, trackByPosition } from './booking-row';
+import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
 /** Runs `task` once the browser is idle (soon after, where it cannot tell). */
@@ -111,6 +112,7 @@ export class MyBookingPage implements OnInit {
   private readonly _bookingService = inject(BookingService);
   private readonly actions = inject(ReservationActions);
   private readonly navCtrl = inject(NavController);
+  private readonly rowActions = inject(RowActionSheet);
 
   /** The whole list as last received, in the service's order. */
   readonly bookingData = signal<BookingSummary[]>([]);
@@ -233,6 +235,12 @@ export class MyBookingPage implements OnInit {
   /** Closes a row slid open, so that its view can show another booking. */
   protected closeOpenRow(): void {
     void this.rowList()?.closeSlidingItems();
+  }
+
+  /** The row's options chosen from a sheet instead of a slide; they run as the slid row's do. */
+  async chooseAction(sliding: IonItemSliding, booking: BookingSummary): Promise<void> {
+    const action = await this.rowActions.choose(booking.pnrNumber);
+    if (action) this.onOption(sliding, action, booking);
   }
 
   /** An option of a slid row: the row closes, then the option's action runs. */

@@ -1,0 +1,12 @@
+import { makeStage } from '../lib/stage.ts';
+const stage = await makeStage(console.log);
+const phone = await stage.phone(stage.ours);
+const urls: string[] = [];
+phone.page.on('request', (r) => { if (r.resourceType() === 'script') urls.push(new URL(r.url()).pathname); });
+await phone.page.goto('/login');
+await phone.page.waitForLoadState('networkidle');
+const before = urls.length;
+await phone.page.getByLabel('Username').first().focus();
+await phone.page.waitForTimeout(3000);
+console.log('before', before, 'after focus', urls.slice(before));
+process.exit(0);

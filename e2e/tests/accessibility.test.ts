@@ -1,0 +1,177 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  bookThroughApp,
+  continueToPassengers,
+  chooseFare,
+  daysFromToday,
+  flightCards,
+  searchFlights,
+} from '../support/booking';
+import { loadingOverlays } from '../support/overlay';
+import { signIn } from '../support/session';
+import { slideOpen } from '../support/touch';
+
+/** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Waits until the screen is at rest: no request overlay, no screen or overlay still moving. */
+async function atRest(page: Page): Promise<void> {
+  await expect(loadingOverlays(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
+
+/** The rule violations on the page as it stands, each with the elements at fault. */
+async function violations(page: Page): Promise<string[]> {
+  await atRest(page);
+  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`),
+  );
+}
+
+const bookingsRow = (page: Page, pnr: string) =>
+  page.locator('app-my-booking ion-item-sliding.booking').filter({ has: page.locator('.pnr', { hasText: pnr }) });
+
+async function openBookings(page: Page): Promise<string> {
+  const pnr = await bookThroughApp(page, { confirm: false });
+  await page.getByRole('button', { name: 'Go To Bookings Page' }).click();
+  await expect(bookingsRow(page, pnr)).toBeVisible();
+  return pnr;
+}
+
+async function openDetail(page: Page): Promise<void> {
+  const pnr = await openBookings(page);
+  await bookingsRow(page, pnr).locator('ion-item').first().click();
+  await expect(page.locator('app-booking-detail ion-title')).toHaveText(`Reservation: ${pnr}`);
+}
+
+/** Each screen and state an agent meets, set up as the agent gets there. */
+const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<void> }[] = [
+  { name: 'login', reach: (page) => page.goto('/login').then(() => undefined) },
+  { name: 'dashboard on a phone', reach: (page) => signIn(page) },
+  {
+    name: 'dashboard on a tablet',
+    tablet: true,
+    reach: async (page) => {
+      await signIn(page);
+      await expect(page.locator('ion-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'menu open',
+    reach: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+  },
+  {
+    name: 'flight search',
+    reach: async (page) => {
+      await signIn(page);
+      await page.goto('/flight-search');
+      await expect(page.locator('app-flight-search').getByRole('button', { name: 'Search' })).toBeVisible();
+    },
+  },
+  {
+    name: 'results with sold-out and inactive classes',
+    reach: async (page) => {
+      await signIn(page);
+      await searchFlights(page, { from: 'Karachi (KHI)', to: 'Peshawar (PEW)', departure: daysFromToday(2) });
+      await expect(flightCards(page, 'OV701').getByText('0 Seats Left')).toBeVisible();
+    },
+  },
+  {
+    name: 'passengers with errors shown',
+    reach: async (page) => {
+      await signIn(page);
+      await searchFlights(page, { from: 'Karachi (KHI)', to: 'Lahore (LHE)', departure: daysFromToday(2) });
+      await chooseFare(page, 'Y Class');
+      await continueToPassengers(page);
+      await page.locator('app-add-booking ion-button.book').click();
+      await expect(page.locator('app-add-booking ion-select.ion-invalid').first()).toHaveClass(/has-focus/);
+    },
+  },
+  {
+    name: 'confirmation',
+    reach: async (page) => {
+      await signIn(page);
+      await bookThroughApp(page, { confirm: false });
+    },
+  },
+  {
+    name: 'bookings list',
+    reach: async (page) => {
+      await signIn(page);
+      await openBookings(page);
+    },
+  },
+  {
+    name: 'a slid row',
+    reach: async (page) => {
+      await signIn(page);
+      const pnr = await openBookings(page);
+      await atRest(page);
+      await slideOpen(page, bookingsRow(page, pnr));
+    },
+  },
+  {
+    name: "a row's options by keyboard",
+    reach: async (page) => {
+      await signIn(page);
+      const pnr = await openBookings(page);
+      await atRest(page);
+      const actions = page.getByRole('button', { name: `Actions for ${pnr}` });
+      await actions.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog', { name: `Actions for ${pnr}` })).toBeVisible();
+    },
+  },
+  {
+    name: 'booking detail',
+    reach: async (page) => {
+      await signIn(page);
+      await openDetail(page);
+    },
+  },
+  {
+    name: 'the e-mail dialog',
+    reach: async (page) => {
+      await signIn(page);
+      await openDetail(page);
+      await page.getByRole('button', { name: 'Email ticket' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Email Confirmation' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the void dialog',
+    reach: async (page) => {
+      await signIn(page);
+      await openDetail(page);
+      await page.locator('app-booking-detail').getByRole('button', { name: 'Void' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Void Reservation' })).toBeVisible();
+    },
+  },
+  {
+    name: 'get ticket',
+    reach: async (page) => {
+      await signIn(page);
+      await page.goto('/download-ticket');
+      await expect(page.locator('app-download-ticket').getByRole('button', { name: 'Get Ticket' })).toBeVisible();
+    },
+  },
+];
+
+test.describe('accessibility rules', () => {
+  for (const state of states) {
+    test(`no WCAG A/AA violation: ${state.name}`, async ({ page }) => {
+      if (state.tablet) await page.setViewportSize({ width: 1024, height: 768 });
+      await state.reach(page);
+      expect(await violations(page)).toEqual([]);
+    });
+  }
+});
