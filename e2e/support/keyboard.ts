@@ -15,24 +15,39 @@ export interface Focused {
 
 export function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
-    let at: Element | null = document.activeElement;
-    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
-    const root = at?.getRootNode() as Document | ShadowRoot | undefined;
+    function deepestFocus(): Element | null {
+      let at: Element | null = document.activeElement;
+      while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+      return at;
+    }
+    function textOfIds(root: Document | ShadowRoot, ids: string): string {
+      return ids
+        .split(/\s+/)
+        .map((id) => root.getElementById(id)?.textContent?.trim() ?? '')
+        .join(' ');
+    }
+    function nameOf(at: Element, root: Document | ShadowRoot, host: HTMLElement | null, outer: Element): string {
+      const labelledBy = at.getAttribute('aria-labelledby');
+      const label =
+        (labelledBy ? textOfIds(root, labelledBy) : '') ||
+        at.getAttribute('aria-label') ||
+        host?.getAttribute('aria-label') ||
+        '';
+      return label || (outer.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+    }
+
+    const at = deepestFocus();
+    if (!at) return { tag: '', name: '', invalid: null, description: null, current: null };
+    const root = at.getRootNode() as Document | ShadowRoot;
     const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : null;
     const outer = host ?? at;
-    const labelledBy = at?.getAttribute('aria-labelledby');
-    const byIds = labelledBy
-      ?.split(/\s+/)
-      .map((id) => root?.getElementById(id)?.textContent?.trim() ?? '')
-      .join(' ');
-    const label = byIds || at?.getAttribute('aria-label') || host?.getAttribute('aria-label') || '';
-    const describedBy = at?.getAttribute('aria-describedby');
+    const describedBy = at.getAttribute('aria-describedby');
     return {
-      tag: outer?.tagName.toLowerCase() ?? '',
-      name: label || (outer?.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
-      invalid: at?.getAttribute('aria-invalid') ?? null,
-      description: describedBy ? (root?.getElementById(describedBy)?.textContent?.trim() ?? null) : null,
-      current: outer?.closest('[aria-current]')?.getAttribute('aria-current') ?? null,
+      tag: outer.tagName.toLowerCase(),
+      name: nameOf(at, root, host, outer),
+      invalid: at.getAttribute('aria-invalid'),
+      description: describedBy ? (root.getElementById(describedBy)?.textContent?.trim() ?? null) : null,
+      current: outer.closest('[aria-current]')?.getAttribute('aria-current') ?? null,
     };
   });
 }
