@@ -4,15 +4,34 @@ import { bookThroughApp, chooseFare, continueToPassengers, daysFromToday, search
 import { loadingOverlays } from '../support/overlay';
 import { signIn } from '../support/session';
 
-/** The elements of the screen on display that reach past the window's right or left edge. */
+/**
+ * The elements of the screen on display whose content is lost: reaching past the window's right or
+ * left edge, cut short with an ellipsis, or reaching below the box of an element around them that
+ * clips what overflows it.
+ */
 function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const screen = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const clips = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.overflowY !== 'visible' || /strict|content|paint/.test(style.contain);
+    };
+    const clippedBelow = (el: Element, box: DOMRect) => {
+      for (let up = el.parentElement; up && up !== screen; up = up.parentElement) {
+        if (!clips(up)) continue;
+        return box.bottom > up.getBoundingClientRect().bottom + 1;
+      }
+      return false;
+    };
+    const lost = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (box.right > innerWidth + 1 || box.left < -1) return true;
+      if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) return true;
+      return el.children.length === 0 && Boolean(el.textContent?.trim()) && clippedBelow(el, box);
+    };
     return [...(screen?.querySelectorAll('*') ?? [])]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && (box.right > innerWidth + 1 || box.left < -1);
-      })
+      .filter(lost)
       .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
   });
 }
@@ -55,7 +74,10 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     name: 'bookings list',
     reach: async (page) => {
       await signIn(page);
+      // A booking of its own, so the list has a row to look at.
+      const pnr = await bookThroughApp(page, { confirm: false });
       await page.goto('/my-booking');
+      await expect(page.locator('app-my-booking').getByText(pnr, { exact: true })).toBeVisible();
     },
   },
   {
@@ -74,6 +96,18 @@ test.describe('320 CSS pixels wide', () => {
     test(`nothing of the ${screen.name} screen is cut off at the sides`, async ({ page }) => {
       await screen.reach(page);
       await expect(loadingOverlays(page)).toHaveCount(0);
+      expect(await cutOff(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('text at 200 %', () => {
+  // The toolkit sizes its text in rem, as the system's text size asks; twice the root size is text at 200 %.
+  for (const screen of screens) {
+    test(`nothing of the ${screen.name} screen is cut off at the sides with text at 200 %`, async ({ page }) => {
+      await screen.reach(page);
+      await expect(loadingOverlays(page)).toHaveCount(0);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
       expect(await cutOff(page)).toEqual([]);
     });
   }

@@ -1,7 +1,16 @@
 import { BookingSummary } from '../../services/booking.models';
 
-/** Height of one row of the bookings list in pixels; the virtual scroller lays rows out by it. */
-export const BOOKING_ROW_HEIGHT = 64;
+/** Height of one row of the bookings list, in rem: it grows with the text size the agent has set. */
+export const BOOKING_ROW_HEIGHT_REM = 4;
+
+/**
+ * Height of one row in pixels, which the virtual scroller lays rows out by: BOOKING_ROW_HEIGHT_REM
+ * at the page's root font size (64 px at the usual 16 px), read when the list is set up.
+ */
+export function bookingRowHeight(doc: Document): number {
+  const rootSize = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '');
+  return BOOKING_ROW_HEIGHT_REM * (rootSize > 0 ? rootSize : 16);
+}
 
 /**
  * A row offers Confirm, Void and the ticket unless its status is exactly "Void". A void row has no

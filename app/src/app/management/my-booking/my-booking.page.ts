@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { DatePipe, TitleCasePipe } from '@angular/common';
+import { DOCUMENT, DatePipe, TitleCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -39,7 +39,7 @@ import { BookingService } from '../../services/booking.service';
 import { filterBookings, readBookingDays } from '../booking-filter';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
-import { BOOKING_ROW_HEIGHT, offersOptions, trackByPosition } from './booking-row';
+import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -126,7 +126,7 @@ export class MyBookingPage implements OnInit {
   private readonly rowListElement = viewChild('rowList', { read: ElementRef });
   private readonly injector = inject(Injector);
 
-  protected readonly rowHeight = BOOKING_ROW_HEIGHT;
+  protected readonly rowHeight = bookingRowHeight(inject(DOCUMENT));
   protected readonly offersOptions = offersOptions;
   protected readonly trackByPosition = trackByPosition;
 
