@@ -28,41 +28,40 @@ async function toBookings(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
-test.describe('reduced motion', () => {
-  test('asked for: screens change without moving and the rotor stands still', async ({ page }) => {
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await countScreenAnimations(page);
-    await signIn(page);
-    let release!: () => void;
-    const held = new Promise<void>((go) => (release = go));
-    await page.route('**/ReservationApi/api/bookings', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await toBookings(page);
-    const rotor = loadingOverlays(page).locator('img');
-    await expect(rotor).toBeVisible();
-    expect(await rotor.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(/blue-rotor-still\.png$/);
-    release();
-    await expect(loadingOverlays(page)).toHaveCount(0);
-    expect(await screenAnimations(page)).toBe(0);
-  });
+const cases = [
+  {
+    title: 'asked for: screens change without moving and the rotor stands still',
+    reduce: true,
+    rotor: /blue-rotor-still\.png$/,
+    expectAnimations: (count: number) => expect(count).toBe(0),
+  },
+  {
+    title: 'not asked for: screens slide and the rotor turns',
+    reduce: false,
+    rotor: /blue-rotor\.gif$/,
+    expectAnimations: (count: number) => expect(count).toBeGreaterThan(0),
+  },
+];
 
-  test('not asked for: screens slide and the rotor turns', async ({ page }) => {
-    await countScreenAnimations(page);
-    await signIn(page);
-    let release!: () => void;
-    const held = new Promise<void>((go) => (release = go));
-    await page.route('**/ReservationApi/api/bookings', async (route) => {
-      await held;
-      await route.continue();
+test.describe('reduced motion', () => {
+  for (const { title, reduce, rotor: rotorFile, expectAnimations } of cases) {
+    test(title, async ({ page }) => {
+      if (reduce) await page.emulateMedia({ reducedMotion: 'reduce' });
+      await countScreenAnimations(page);
+      await signIn(page);
+      let release!: () => void;
+      const held = new Promise<void>((go) => (release = go));
+      await page.route('**/ReservationApi/api/bookings', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await toBookings(page);
+      const rotor = loadingOverlays(page).locator('img');
+      await expect(rotor).toBeVisible();
+      expect(await rotor.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(rotorFile);
+      release();
+      await expect(loadingOverlays(page)).toHaveCount(0);
+      expectAnimations(await screenAnimations(page));
     });
-    await toBookings(page);
-    const rotor = loadingOverlays(page).locator('img');
-    await expect(rotor).toBeVisible();
-    expect(await rotor.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(/blue-rotor\.gif$/);
-    release();
-    await expect(loadingOverlays(page)).toHaveCount(0);
-    expect(await screenAnimations(page)).toBeGreaterThan(0);
-  });
+  }
 });
