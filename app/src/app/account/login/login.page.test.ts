@@ -482,19 +482,30 @@ describe('LoginPage', () => {
     expect(wentToDashboard(nav)).toBe(true);
   });
 
-  it.each([true, false])(
-    'forgets a pair left by an earlier version when created (sensor: %s): no fingerprint offered',
-    async (sensor) => {
-      const { page, credentials, fixture } = await setUp({
-        sensor,
-        remembered: { username: 'demo', password: 'p', outdated: true },
-      });
-      expect(credentials.forget).toHaveBeenCalled();
-      expect(credentials.userName).toBeNull();
-      fixture.detectChanges();
-      expect(page.isBiometricLoginAvailable()).toBe(false);
-    },
-  );
+  it('with a sensor, forgets a pair left by an earlier version when created: no fingerprint offered', async () => {
+    const { page, credentials, fixture } = await setUp({
+      sensor: true,
+      remembered: { username: 'demo', password: 'p', outdated: true },
+    });
+    expect(credentials.forget).toHaveBeenCalled();
+    expect(credentials.userName).toBeNull();
+    fixture.detectChanges();
+    expect(page.isBiometricLoginAvailable()).toBe(false);
+  });
+
+  it('without a sensor, leaves the store unopened on the screen and forgets such a pair as the agent goes on', async () => {
+    const { credentials, signIn, answer, nav } = await setUp({
+      remembered: { username: 'demo', password: 'p', outdated: true },
+    });
+    expect(credentials.forget).not.toHaveBeenCalled();
+    expect(credentials.userName).toBe('demo');
+    signIn('demo', 'demo1234');
+    answer();
+    await settle();
+    expect(wentToDashboard(nav)).toBe(true);
+    expect(credentials.forget).toHaveBeenCalledTimes(1);
+    expect(credentials.userName).toBeNull();
+  });
 
   it('goes straight on to the dashboard when the session already holds a user', async () => {
     const { nav, menu } = await setUp({ stored: { userObj: JSON.stringify(agent), tokenObj: JSON.stringify(token) } });

@@ -6,9 +6,6 @@ import { IonIcon } from '../../core/icons/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-// The custom-elements build of ionicons, which ion-icon uses: the package root adds a second runtime.
-import { addIcons } from 'ionicons/components';
-import { fingerPrintSharp } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 
 import { isCurrentUser } from '../../core/session/auth.models';
@@ -33,8 +30,7 @@ import {
 import { ToastService } from '../../core/notices/toast.service';
 import { UserService } from '../../services/user.service';
 import { RememberedCredentials } from '../remembered-credentials';
-
-addIcons({ 'finger-print-sharp': fingerPrintSharp });
+import { FINGER_PRINT_SHARP } from './finger-print-icon';
 
 /** Sign-in with user name and password, or with the fingerprint once the device is registered. */
 @Component({
@@ -73,6 +69,7 @@ export class LoginPage {
     disableBackup: true,
   };
 
+  protected readonly fingerPrintIcon = FINGER_PRINT_SHARP;
   readonly isFingerPrintAvailable = signal(false);
   readonly isBiometricLoginAvailable = signal(false);
   /** Colour of the fingerprint icon; none while the sign-in prompt is up. */
@@ -181,6 +178,7 @@ export class LoginPage {
   }
 
   navigateToDashboard(): void {
+    if (!this.isFingerPrintAvailable()) void this.forgetOutdatedCredentials();
     void this.menuCtrl.enable(true, MAIN_MENU_ID);
     void this.navCtrl.navigateRoot('/dashboard', {
       replaceUrl: true,
@@ -188,19 +186,30 @@ export class LoginPage {
     });
   }
 
+  /**
+   * Offers the fingerprint when the device has a sensor and a pair is remembered. Without a sensor
+   * the key-value database is not opened here: the first screen does without its code.
+   */
   private async checkFingerprint(): Promise<void> {
-    try {
-      // Whatever the sensor, a password that an earlier version left openable without it goes.
-      await this.rememberedCredentials.forgetOutdated();
-    } catch (err) {
-      DebugLog.write('outdated remembered credentials not checked', err);
-    }
     try {
       if (!(await this.biometricPrompt.isAvailable())) return;
       this.isFingerPrintAvailable.set(true);
+      await this.forgetOutdatedCredentials();
       this.isBiometricLoginAvailable.set(await this.isSecureStorageSet());
     } catch (err) {
       DebugLog.write('fingerprint check failed', err);
+    }
+  }
+
+  /**
+   * Whatever the sensor, a password that an earlier version left openable without a fingerprint
+   * goes: with a sensor before the fingerprint is offered, without one as the agent goes on.
+   */
+  private async forgetOutdatedCredentials(): Promise<void> {
+    try {
+      await this.rememberedCredentials.forgetOutdated();
+    } catch (err) {
+      DebugLog.write('outdated remembered credentials not checked', err);
     }
   }
 
