@@ -11,6 +11,7 @@ import { switchMap } from 'rxjs';
 import { isCurrentUser } from '../../core/session/auth.models';
 import { AuthenticationService } from '../../core/session/authentication.service';
 import { DebugLog } from '../../core/platform/debug-log';
+import { whenIdle } from '../../core/platform/idle';
 import { escapeHtml } from '../../core/notices/html-escape';
 import { LocalSettings, USER_KEY } from '../../core/storage/local-settings';
 import { releasePageWhenNoOverlay } from '../../core/notices/loading-overlay';
@@ -178,7 +179,8 @@ export class LoginPage {
   }
 
   navigateToDashboard(): void {
-    if (!this.isFingerPrintAvailable()) void this.forgetOutdatedCredentials();
+    // Once the dashboard is up: the sign-in does not wait for the database's code.
+    if (!this.isFingerPrintAvailable()) whenIdle(() => void this.forgetOutdatedCredentials());
     void this.menuCtrl.enable(true, MAIN_MENU_ID);
     void this.navCtrl.navigateRoot('/dashboard', {
       replaceUrl: true,
@@ -203,7 +205,7 @@ export class LoginPage {
 
   /**
    * Whatever the sensor, a password that an earlier version left openable without a fingerprint
-   * goes: with a sensor before the fingerprint is offered, without one as the agent goes on.
+   * goes: with a sensor before the fingerprint is offered, without one after the agent has gone on.
    */
   private async forgetOutdatedCredentials(): Promise<void> {
     try {

@@ -33,6 +33,7 @@ import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { DebugLog } from '../../core/platform/debug-log';
+import { whenIdle } from '../../core/platform/idle';
 import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
@@ -42,12 +43,6 @@ import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
-
-/** Runs `task` once the browser is idle (soon after, where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
-}
 
 /** Runs `task` once the next frame has been produced. */
 function afterNextFrame(task: () => void): void {
