@@ -113,8 +113,9 @@ export class LoginPage {
     const name = userName ? userName : this.loginForm.controls.userName.value;
     const secret = password ? password : this.loginForm.controls.password.value;
     this.signingIn = true;
-    // The dashboard's code loads while the services answer.
+    // The dashboard's code loads, and the side menu is built, while the services answer.
     preloadWhenIdle(() => import('../dashboard/dashboard.page'), this.destroyRef);
+    this.mainMenu.signInSent();
     this._authenticationService
       .login(name, secret)
       .pipe(switchMap(() => this._userService.getUser()))

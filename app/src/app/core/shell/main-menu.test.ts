@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { AppComponent } from '../../app.component';
-import { MAIN_MENU_ID, MainMenuController } from './main-menu';
+import { MAIN_MENU_ID, MainMenuController, MainMenuState } from './main-menu';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
@@ -41,24 +41,32 @@ async function createShell() {
   await fixture.whenStable();
   const router = TestBed.inject(Router);
   const menuCtrl = TestBed.inject(MenuController);
+  const state = TestBed.inject(MainMenuState);
   const menu = () => fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement | null;
-  /** Lets the deferred menu load and render. */
+  /** Lets idle moments pass and the deferred menu load and render. */
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await fixture.whenStable();
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    }
   };
-  return { fixture, router, menuCtrl, menu, settle };
+  return { fixture, router, menuCtrl, state, menu, settle };
 }
 
 beforeEach(() => localStorage.clear());
 
 describe('the side menu, created once a screen has it', () => {
-  it('is not created on a screen that disables it, and comes, enabled, when a screen enables it', async () => {
+  it('is not created on a screen that disables it, nor by enabling alone; a screen shown with it enabled has it', async () => {
     const { router, menuCtrl, menu, settle } = await createShell();
     await router.navigateByUrl('/no-menu');
     await settle();
     expect(menu()).toBeNull();
 
     await menuCtrl.enable(true, MAIN_MENU_ID);
+    await settle();
+    expect(menu()).toBeNull();
+
+    await router.navigateByUrl('/plain');
     await settle();
     expect(menu()).not.toBeNull();
     expect(menu()!.disabled).toBe(false);
@@ -79,8 +87,11 @@ describe('the side menu, created once a screen has it', () => {
     expect(menu()!.disabled).toBe(false);
   });
 
-  it('starts as the screens last asked while it was loading', async () => {
-    const { menuCtrl, menu, settle } = await createShell();
+  it('is built, as the screens last asked, once a sign-in has been sent from a screen that disables it', async () => {
+    const { router, menuCtrl, state, menu, settle } = await createShell();
+    await router.navigateByUrl('/no-menu');
+    await settle();
+    state.signInSent();
     void menuCtrl.enable(true, MAIN_MENU_ID);
     void menuCtrl.enable(false, MAIN_MENU_ID);
     await settle();
