@@ -113,8 +113,10 @@ export class LoginPage {
     const name = userName ? userName : this.loginForm.controls.userName.value;
     const secret = password ? password : this.loginForm.controls.password.value;
     this.signingIn = true;
-    // The dashboard's code loads, and the side menu is built, while the services answer.
+    // The dashboard's code and that of the "Login Successful" notice load, and the side menu is
+    // built, while the services answer.
     preloadWhenIdle(() => import('../dashboard/dashboard.page'), this.destroyRef);
+    preloadWhenIdle(() => this.overlays.toastController(), this.destroyRef);
     this.mainMenu.signInSent();
     this._authenticationService
       .login(name, secret)
