@@ -14,7 +14,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+// The custom-elements build of ionicons, which ion-icon uses: the package root adds a second runtime.
+import { addIcons } from 'ionicons/components';
 import { checkmarkDone, close, document, mail } from 'ionicons/icons';
 
 import { ToastService } from '../../core/notices/toast.service';
