@@ -1,15 +1,15 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import { attachedPdf, outbox as outboxOf, textOf } from './ticket-files.ts';
 import type { ActivityLogEntry, BookingResult, PassengerInfo } from '../src/schemas/bookings.ts';
 import type { Message } from '../src/schemas/common.ts';
 
 let s: TestServer;
 let demo: string;
 let booking: BookingResult;
+const outbox = () => outboxOf(s);
 
 beforeEach(async () => {
   s = await startServer();
@@ -29,28 +29,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await s.app.close();
 });
-
-async function textOf(pdf: Buffer): Promise<string> {
-  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  return (await pdfParse(pdf)).text;
-}
-
-function outbox(): string[] {
-  const dir = s.settings.outboxDir;
-  return fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith('.eml'))
-        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
-    : [];
-}
-
-/** The base64 body of the PDF part of a MIME message. */
-function attachedPdf(eml: string): { name: string; bytes: Buffer } {
-  const part = /Content-Type: application\/pdf; name=("?)([^\s";]+)\1[\s\S]*?\r?\n\r?\n([A-Za-z0-9+/=\r\n]+)/.exec(eml);
-  expect(part).not.toBeNull();
-  return { name: part![2]!, bytes: Buffer.from(part![3]!.replace(/\s/g, ''), 'base64') };
-}
 
 describe('ticket PDF', () => {
   it('is a readable e-ticket with PNR, names in any script, ticket numbers, flights, fares and agency', async () => {

@@ -139,9 +139,13 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
          JOIN schedules sc ON sc.id = s.schedule_id
         WHERE d.reservation_id = ? AND d.status_id IN (1, 2)`,
     ),
-    passengersWithoutTicket: db
+    // A passenger whose every flight is void or cancelled travels on nothing: no ticket for them.
+    passengersToTicket: db
       .prepare<[number], number>(
-        `SELECT id FROM reservation_passengers WHERE reservation_id = ? AND ticket_number IS NULL ORDER BY position`,
+        `SELECT p.id FROM reservation_passengers p
+          WHERE p.reservation_id = ? AND p.ticket_number IS NULL
+            AND EXISTS (SELECT 1 FROM reservation_details d WHERE d.passenger_id = p.id AND d.status_id IN (1, 2))
+          ORDER BY p.position`,
       )
       .pluck(),
     setTicketNumber: db.prepare(`UPDATE reservation_passengers SET ticket_number = ? WHERE id = ?`),
@@ -175,6 +179,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
         WHERE d.id = ? AND r.agency_id = ?`,
     ),
     setDetailStatus: db.prepare(`UPDATE reservation_details SET status_id = ? WHERE id = ?`),
+    lowerTotal: db.prepare(`UPDATE reservations SET total_amount = total_amount - ? WHERE id = ?`),
     segmentStillActive: db
       .prepare<[number], number>(
         `SELECT count(*) FROM reservation_details WHERE segment_id = ? AND status_id IN (1, 2)`,
@@ -215,7 +220,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
 
   function issueTickets(reservationId: number): void {
     let serial = Number(q.ticketSerial.get() ?? FIRST_TICKET_SERIAL - 1);
-    for (const passengerId of q.passengersWithoutTicket.all(reservationId)) {
+    for (const passengerId of q.passengersToTicket.all(reservationId)) {
       serial += 1;
       q.setTicketNumber.run(`${TICKET_PREFIX}${String(serial).padStart(10, '0')}`, passengerId);
     }
@@ -259,6 +264,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     return { seats, refund };
   }
 
+  /** Confirms what is still booked of a held reservation: only those passengers and flights are charged and ticketed. */
   function confirmHeld(r: ReservationRow, agent: Agent): Outcome {
     const details = q.activeDetails.all(r.id);
     if (details.some((d) => d.departure_utc <= clock()))
@@ -456,8 +462,10 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
           if (d.status_id === ReservationStatus.Confirmed) q.changeBalance.run(d.fare, agent.agencyId);
           q.setDetailStatus.run(status, d.id);
           if (q.segmentStillActive.get(d.segment_id) === 0) q.setSegmentStatus.run(status, d.segment_id);
+          // The total is what the passengers still booked cost; a reservation that ends keeps its last total.
           if (q.reservationStillActive.get(d.reservation_id) === 0)
             q.setReservationStatus.run(status, d.reservation_id);
+          else q.lowerTotal.run(d.fare, d.reservation_id);
           const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
           const refund =
             d.status_id === ReservationStatus.Confirmed ? `, ${d.fare} refunded to the agency balance` : '';
