@@ -167,7 +167,8 @@ export function userRoutes({
         const refusal = changeRefusal(agent, u, changes);
         if (refusal && 'forbidden' in refusal) return forbidden(reply, refusal.forbidden);
         if (refusal) return { message: refusal.refused };
-        accounts.updateUser(id, agent.agencyId, changedFields(u, changes));
+        // A deactivated user's tokens end with it: reactivation does not bring old sign-ins back.
+        accounts.updateUser(id, agent.agencyId, changedFields(u, changes), () => tokens.endSessionsOf(id));
         return { message: 'Success' };
       },
     );

@@ -142,8 +142,12 @@ export function accountStore(db: Db) {
       );
       return Number(result.lastInsertRowid);
     },
-    updateUser(userId: number, agencyId: number, f: UserFields): void {
-      q.updateUser.run(
+    /**
+     * Stores a user's fields within the agency; `whenInactive` runs in the same transaction when the
+     * user ends up inactive (deactivation ends every session of the user).
+     */
+    updateUser: db.transaction((userId: number, agencyId: number, f: UserFields, whenInactive: () => void) => {
+      const { changes } = q.updateUser.run(
         f.firstName,
         f.lastName,
         f.email,
@@ -154,7 +158,8 @@ export function accountStore(db: Db) {
         userId,
         agencyId,
       );
-    },
+      if (changes === 1 && !f.isActive) whenInactive();
+    }),
     mayConfirm: (userId: number, agencyId: number) => q.canConfirm.get(userId, agencyId) === 1,
     /** The e-mail address a user registered with. */
     emailOf: (userId: number) => q.emailOf.get(userId),
