@@ -107,7 +107,9 @@ export function userRoutes({
       return u ? [{ id: u.agency_id, companyName: u.company_name }] : [];
     });
 
-    // Without a query: the agency's users. With ?username=: whether that user name is still free (administrators only).
+    // Without a query: the agency's users. With ?username=: whether that user name is still free
+    // (administrators only). A name of another agency is answered as one that exists nowhere, so
+    // the lookup tells nothing about other agencies' users.
     app.get(
       '/users',
       { schema: { querystring: UsersQuery, response: answers(UsersAnswer) } },
@@ -115,7 +117,10 @@ export function userRoutes({
         const wanted = request.query.username;
         if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
         if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
-        return { userName: wanted, isAvailable: wanted.trim() !== '' && !accounts.isUserNameTaken(wanted) };
+        return {
+          userName: wanted,
+          isAvailable: wanted.trim() !== '' && !accounts.isUserNameOfAgency(wanted, request.agent.agencyId),
+        };
       },
     );
 

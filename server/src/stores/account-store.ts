@@ -89,6 +89,9 @@ export function accountStore(db: Db) {
     passwordHashOf: db.prepare<[number], string>(`SELECT password_hash FROM users WHERE id = ?`).pluck(),
     setPasswordHash: db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND agency_id = ?`),
     userNameTaken: db.prepare<[string], number>(`SELECT 1 FROM users WHERE user_name = ?`).pluck(),
+    userNameInAgency: db
+      .prepare<[string, number], number>(`SELECT 1 FROM users WHERE user_name = ? AND agency_id = ?`)
+      .pluck(),
     insertUser: db.prepare(
       `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -126,6 +129,9 @@ export function accountStore(db: Db) {
       if (q.setPasswordHash.run(hash, userId, agencyId).changes === 1) whenSet();
     }),
     isUserNameTaken: (userName: string) => q.userNameTaken.get(userName) !== undefined,
+    /** Whether a user of the agency has the name (letter case ignored); says nothing of other agencies. */
+    isUserNameOfAgency: (userName: string, agencyId: number) =>
+      q.userNameInAgency.get(userName, agencyId) !== undefined,
     /** Adds a user; answers its id. */
     addUser(u: NewUserRow): number {
       const result = q.insertUser.run(
