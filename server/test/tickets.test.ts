@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fsp from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
 import { attachedPdf, outbox as outboxOf, textOf } from './ticket-files.ts';
@@ -103,6 +104,28 @@ describe('ticket e-mail', () => {
       true,
     );
     expect(outbox()[0]).toMatch(/^To: sana\.malik@crescent-travel\.example\r?$/m);
+  });
+
+  it('that the disk has no room for answers false, leaves no file in the outbox and is not logged as sent', async () => {
+    // A full disk: the file is created, but no byte of it is written.
+    const full = vi.spyOn(fsp, 'writeFile').mockImplementation(async (file) => {
+      await fsp.appendFile(file as string, '');
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    try {
+      const url = `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`;
+      expect((await s.api('GET', url, demo)).json).toBe(false);
+      expect(full).toHaveBeenCalled();
+      expect(fs.readdirSync(s.settings.outboxDir)).toEqual([]);
+      const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${booking.id}`, demo)).json;
+      expect(log.filter((e) => /e-mailed/.test(e.description))).toEqual([]);
+    } finally {
+      full.mockRestore();
+    }
+    expect(
+      (await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`, demo)).json,
+    ).toBe(true);
+    expect(fs.readdirSync(s.settings.outboxDir)).toEqual([expect.stringMatching(/^[\dTZ-]+-[0-9a-f]{8}\.eml$/)]);
   });
 
   it.each([

@@ -24,6 +24,22 @@ export function isMailAddress(text: string): boolean {
 }
 
 /**
+ * Writes `bytes` as file `name` in `dir` whole or not at all: into a temporary file beside it
+ * (a name no reader of the folder takes for a message), flushed to the disk, then renamed into
+ * place. When any step fails (a full disk), the temporary file is removed and the error thrown.
+ */
+async function writeWhole(dir: string, name: string, bytes: Buffer): Promise<void> {
+  const temporary = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.tmp`);
+  try {
+    await fs.writeFile(temporary, bytes, { flush: true });
+    await fs.rename(temporary, path.join(dir, name));
+  } catch (err) {
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}
+
+/**
  * Ticket e-mail through nodemailer: SMTP when SMTP_URL is set, otherwise every message is written
  * as an .eml file into the outbox folder.
  */
@@ -51,8 +67,7 @@ export function createMailer(settings: Settings, log: (err: unknown) => void): M
         const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
         await fs.mkdir(settings.outboxDir, { recursive: true });
         const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-        const file = path.join(settings.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-        await fs.writeFile(file, info.message as Buffer);
+        await writeWhole(settings.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`, info.message as Buffer);
         return true;
       } catch (err) {
         log(err);
