@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { hiddenCharacter } from '../reservation/booking-rules/invisible-characters.ts';
 import type { Settings } from '../settings.ts';
 
 export interface OutgoingMail {
@@ -18,9 +19,16 @@ export interface Mailer {
   readonly description: string;
 }
 
-/** A plain e-mail address without display name, spaces or line breaks. */
+/**
+ * A plain e-mail address without display name, spaces, line breaks or any other character that
+ * the service refuses in what it shows (an address is shown in the message's To: header).
+ */
 export function isMailAddress(text: string): boolean {
-  return text.length <= 254 && /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/.test(text);
+  return (
+    text.length <= 254 &&
+    /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/.test(text) &&
+    hiddenCharacter(text) === undefined
+  );
 }
 
 /**

@@ -15,6 +15,7 @@ import {
 } from '../schemas/accounts.ts';
 import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Agent, UserFields, UserRow } from '../stores/account-store.ts';
+import { hiddenCharacterRefusal } from './booking-rules/invisible-characters.ts';
 import { Type } from 'typebox';
 import { forbidden, notFound } from './replies.ts';
 import type { ReservationServices } from './reservation-services.ts';
@@ -26,6 +27,16 @@ const INVALID_EMAIL = 'The e-mail address is not valid.';
 
 function isAdmin(agent: Agent): boolean {
   return agent.userTypeId === ADMIN;
+}
+
+/** The refusal for a user's text that holds an invisible character: names print on tickets, the address heads e-mail. */
+function userTextRefusal(u: { firstName?: string; lastName?: string; email?: string; phone?: string }) {
+  return (
+    hiddenCharacterRefusal('The first name', u.firstName) ??
+    hiddenCharacterRefusal('The last name', u.lastName) ??
+    hiddenCharacterRefusal('The e-mail address', u.email) ??
+    hiddenCharacterRefusal('The phone number', u.phone)
+  );
 }
 
 /** The `User` record the app keeps for the session and the side menu. */
@@ -67,6 +78,8 @@ function changeRefusal(
   if (self && (changes.isActive === false || changesOwnType)) {
     return { refused: 'You cannot deactivate yourself or change your own user type.' };
   }
+  const hidden = userTextRefusal(changes);
+  if (hidden) return { refused: hidden };
   if (changes.email !== undefined && !isMailAddress(changes.email)) return { refused: INVALID_EMAIL };
   return undefined;
 }
@@ -139,6 +152,8 @@ export function userRoutes({
     app.post('/users', { schema: { body: NewUser, response: answers(AddUserResult) } }, async (request, reply) => {
       if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may add users.');
       const b = request.body;
+      const hidden = userTextRefusal(b);
+      if (hidden) return { message: hidden };
       if (!isMailAddress(b.email)) return { message: INVALID_EMAIL };
       if (accounts.isUserNameTaken(b.userName)) return { message: `The user name ${b.userName} is taken.` };
       const id = accounts.addUser({
