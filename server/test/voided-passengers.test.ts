@@ -55,9 +55,12 @@ async function heldReturnTrip() {
 
 type Trip = Awaited<ReturnType<typeof heldReturnTrip>>;
 
-async function voidDetails(trip: Trip, voided: Array<[number, number]>) {
-  for (const [p, segment] of voided) {
-    const url = `/bookings/SetReservationDetailStatus/${trip.detail(p, segment).id}/3`;
+/** "BILAL 2": BILAL's detail on segment 2. */
+const detailOf = (trip: Trip, which: string) => trip.detail(which.startsWith('AMINA') ? 0 : 1, Number(which.slice(-1)));
+
+async function voidDetails(trip: Trip, voided: string[]) {
+  for (const which of voided) {
+    const url = `/bookings/SetReservationDetailStatus/${detailOf(trip, which).id}/3`;
     expect((await s.api<Message>('GET', url, demo)).json.message).toBe('Success');
   }
 }
@@ -69,44 +72,27 @@ async function ticketOnPdfAndInMail(id: number) {
   const pdf = await textOf((await s.api('GET', `/tickets/GetTicketPdf/${id}`, demo)).raw);
   const sent = await s.api('GET', `/tickets/SendTicketEmail?reservationId=${id}&email=a%40example.com`, demo);
   expect(sent.json).toBe(true);
-  const mailed = await textOf(attachedPdf(outbox(s).at(-1)!).bytes);
-  return { pdf: passengerRows(pdf), mailed: passengerRows(mailed) };
+  const eml = outbox(s).at(-1)!;
+  const mailed = await textOf(attachedPdf(eml).bytes);
+  // The message's own text names each flight with its status: "OV301  Karachi - Lahore  Jan 15, 2027 06:00  Confirmed".
+  const flights = eml.split(/\r?\n/).flatMap((line) => /^(OV\d+) .*  (\w+)$/.exec(line)?.slice(1, 3).join(' ') ?? []);
+  return { pdf: passengerRows(pdf), mailed: passengerRows(mailed), flights };
 }
 
 describe('passengers voided on some flights of a booking', () => {
-  // voided: [passenger, segment] pairs; before: voided while held, else after confirming.
-  it.each<{ name: string; voided: Array<[number, number]>; before: boolean }>([
-    {
-      name: 'BILAL on both flights, before confirming',
-      voided: [
-        [1, 1],
-        [1, 2],
-      ],
-      before: true,
-    },
-    { name: 'BILAL on the return flight, before confirming', voided: [[1, 2]], before: true },
-    {
-      name: 'BILAL on both flights, after confirming',
-      voided: [
-        [1, 1],
-        [1, 2],
-      ],
-      before: false,
-    },
-    {
-      name: 'AMINA out and BILAL back, after confirming',
-      voided: [
-        [0, 1],
-        [1, 2],
-      ],
-      before: false,
-    },
+  // voided: passengers on segments ("BILAL 2": BILAL on the return flight); before: while held, else after confirming.
+  it.each<{ name: string; voided: string[]; before: boolean }>([
+    { name: 'BILAL on both flights, before confirming', voided: ['BILAL 1', 'BILAL 2'], before: true },
+    { name: 'BILAL on the return flight, before confirming', voided: ['BILAL 2'], before: true },
+    { name: 'both on the return flight, before confirming', voided: ['AMINA 2', 'BILAL 2'], before: true },
+    { name: 'BILAL on both flights, after confirming', voided: ['BILAL 1', 'BILAL 2'], before: false },
+    { name: 'AMINA out and BILAL back, after confirming', voided: ['AMINA 1', 'BILAL 2'], before: false },
   ])('$name: only what is still booked is ticketed, charged and shown', async ({ voided, before }) => {
     const trip = await heldReturnTrip();
     const start = await balance();
-    const fareOf = ([p, segment]: [number, number]) => trip.detail(p, segment).reservationDetailPricingLogs.fare;
+    const fareOf = (which: string) => detailOf(trip, which).reservationDetailPricingLogs.fare;
     const stillBooked = trip.total - voided.map(fareOf).reduce((a, b) => a + b, 0);
-    const fullyVoided = [0, 1].filter((p) => voided.filter(([q]) => q === p).length === 2);
+    const fullyVoided = ['AMINA', 'BILAL'].map((name) => voided.filter((v) => v.startsWith(name)).length === 2);
 
     if (before) await voidDetails(trip, voided);
     expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${trip.id}`, demo)).json.message).toBe('Success');
@@ -126,14 +112,19 @@ describe('passengers voided on some flights of a booking', () => {
       (p) => p.ticketNumber,
     );
     [0, 1].forEach((p) => {
-      if (before && fullyVoided.includes(p)) expect(tickets[p]).toBeNull();
+      if (before && fullyVoided[p]) expect(tickets[p]).toBeNull();
       else expect(tickets[p]).toMatch(/^642\d{10}$/);
     });
     const shown = await ticketOnPdfAndInMail(trip.id);
     const expected = ['AMINA', 'BILAL'].map(
-      (name, p) => `${p + 1}KHAN/${name} MrAdult${fullyVoided.includes(p) ? 'Void' : tickets[p]}`,
+      (name, p) => `${p + 1}KHAN/${name} MrAdult${fullyVoided[p] ? 'Void' : tickets[p]}`,
     );
-    expect(shown).toEqual({ pdf: expected, mailed: expected });
+    const returnVoid = voided.filter((v) => v.endsWith('2')).length === 2;
+    expect(shown).toEqual({
+      pdf: expected,
+      mailed: expected,
+      flights: [expect.stringMatching(/ Confirmed$/), expect.stringMatching(returnVoid ? / Void$/ : / Confirmed$/)],
+    });
 
     // Voiding the rest refunds the rest and releases every seat.
     expect((await s.api<Message>('GET', `/bookings/VoidReservation/${trip.id}`, demo)).json.message).toBe('Success');
@@ -144,19 +135,19 @@ describe('passengers voided on some flights of a booking', () => {
   it('a booking whose every passenger is voided cannot be confirmed, and nothing is charged or ticketed', async () => {
     const trip = await heldReturnTrip();
     const start = await balance();
-    await voidDetails(trip, [
-      [0, 1],
-      [0, 2],
-      [1, 1],
-      [1, 2],
-    ]);
+    await voidDetails(trip, ['AMINA 1', 'AMINA 2', 'BILAL 1', 'BILAL 2']);
     expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${trip.id}`, demo)).json.message).toMatch(
       /^Reservation [A-Z2-9]{6} is void and cannot be confirmed\.$/,
     );
     expect(await balance()).toBe(start);
     const passengers = (await s.api<PassengerInfo[]>('GET', `/bookings/passengerInformation/${trip.id}`, demo)).json;
     expect(passengers.map((p) => p.ticketNumber)).toEqual([null, null]);
-    expect((await ticketOnPdfAndInMail(trip.id)).pdf).toEqual(['1KHAN/AMINA MrAdultVoid', '2KHAN/BILAL MrAdultVoid']);
+    const bothVoid = ['1KHAN/AMINA MrAdultVoid', '2KHAN/BILAL MrAdultVoid'];
+    expect(await ticketOnPdfAndInMail(trip.id)).toEqual({
+      pdf: bothVoid,
+      mailed: bothVoid,
+      flights: [expect.stringMatching(/ Void$/), expect.stringMatching(/ Void$/)],
+    });
     expect(seatsHeld()).toBe(0);
   });
 });
