@@ -75,7 +75,7 @@ async function ticketOnPdfAndInMail(id: number) {
   const eml = outbox(s).at(-1)!;
   const mailed = await textOf(attachedPdf(eml).bytes);
   // The message's own text names each flight with its status: "OV301  Karachi - Lahore  Jan 15, 2027 06:00  Confirmed".
-  const flights = eml.split(/\r?\n/).flatMap((line) => /^(OV\d+) .*  (\w+)$/.exec(line)?.slice(1, 3).join(' ') ?? []);
+  const flights = eml.split(/\r?\n/).flatMap((line) => /^(OV\d+) .* {2}(\w+)$/.exec(line)?.slice(1, 3).join(' ') ?? []);
   return { pdf: passengerRows(pdf), mailed: passengerRows(mailed), flights };
 }
 
