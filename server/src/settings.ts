@@ -55,6 +55,10 @@ export interface Settings {
   /** Ticket e-mails one agent may send in any minute. */
   ticketEmailsPerMinute: number;
   logLevel: string;
+  /** Seconds a client has to send a request's headers. */
+  requestHeadersTimeoutSeconds: number;
+  /** Seconds a client has to send a whole request, headers and body, from its first byte. */
+  requestBodyTimeoutSeconds: number;
   /** PEM files of the certificate and key to serve HTTPS with; both unset: plain HTTP. */
   tlsCertPath: string | undefined;
   tlsKeyPath: string | undefined;
@@ -168,8 +172,18 @@ export function loadSettings(env: Env = process.env): Settings {
     holdsPerAgency: wholeNumber(env, 'HOLDS_PER_AGENCY', 500, 1, 1_000_000),
     ticketEmailsPerMinute: wholeNumber(env, 'TICKET_EMAILS_PER_MINUTE', 30, 1, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    ...requestTimeouts(env),
     ...tlsFiles(env),
   };
+}
+
+function requestTimeouts(env: Env): Pick<Settings, 'requestHeadersTimeoutSeconds' | 'requestBodyTimeoutSeconds'> {
+  const body = wholeNumber(env, 'REQUEST_BODY_TIMEOUT', 30, 1, 3600);
+  const headers = wholeNumber(env, 'REQUEST_HEADERS_TIMEOUT', Math.min(30, body), 1, 3600);
+  if (headers > body) {
+    throw new StartupError('Setting REQUEST_HEADERS_TIMEOUT must not be longer than REQUEST_BODY_TIMEOUT');
+  }
+  return { requestHeadersTimeoutSeconds: headers, requestBodyTimeoutSeconds: body };
 }
 
 function tlsFiles(env: Env): Pick<Settings, 'tlsCertPath' | 'tlsKeyPath'> {
