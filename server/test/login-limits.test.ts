@@ -104,17 +104,17 @@ describe('a device that signed the agent in before', () => {
   const device = { uuid: '6f1c2a4e-1d2b-4c8e-9a7f-3e5d6c7b8a90' };
 
   it('is exempt from the ceiling per name, but not from the limits per name and address or per address', async () => {
-    s = await startServer({ LOGIN_LIMIT_NAME_MAX: '12' });
+    s = await startServer({ LOGIN_LIMIT_MAX: '3', LOGIN_LIMIT_NAME_MAX: '6' });
     expect((await login('demo', 'demo1234', '192.0.2.10', device)).statusCode).toBe(200);
     const answers = [];
     for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
       answers.push(
         ...(await Promise.all(
-          Array.from({ length: 5 }, (_, i) => login('demo', `guess-${i}`, from, { uuid: `attacker-${i}` })),
+          Array.from({ length: 3 }, (_, i) => login('demo', `guess-${i}`, from, { uuid: `attacker-${i}` })),
         )),
       );
     }
-    expect(bodies(answers)).toMatchObject({ weighed: 12, refused: 3 });
+    expect(bodies(answers)).toMatchObject({ weighed: 6, refused: 3 });
 
     expect(TOO_MANY.test((await login('demo', 'demo1234', '198.51.100.7', { uuid: 'a-new-phone' })).body)).toBe(true);
     expect(TOO_MANY.test((await login('demo', 'demo1234', '198.51.100.7')).body)).toBe(true);
@@ -125,16 +125,17 @@ describe('a device that signed the agent in before', () => {
 
   it('is remembered by a hash, only while the password it signed in with is current, and at most 10 per agent', async () => {
     s = await startServer();
-    for (let i = 0; i < 12; i++) {
-      expect((await login('demo', 'demo1234', '192.0.2.10', { uuid: `device-${i}` })).statusCode).toBe(200);
-      s.advance(1000);
-    }
-    const stored = s.app.db.prepare(`SELECT device_hash FROM known_devices`).pluck().all() as string[];
-    expect(stored).toHaveLength(10);
-    expect(stored.join()).not.toContain('device-');
+    const sessions = s.app.services.stores.sessions;
     const userId = s.app.db.prepare(`SELECT id FROM users WHERE user_name = 'demo'`).pluck().get() as number;
-    const known = (id: string) => s!.app.services.stores.sessions.isKnownDevice(userId, deviceHash(userId, id));
-    expect(['device-0', 'device-1', 'device-2', 'device-11'].map(known)).toEqual([false, false, true, true]);
+    const known = (id: string) => sessions.isKnownDevice(userId, deviceHash(userId, id));
+    expect((await login('demo', 'demo1234', '192.0.2.10', { uuid: 'device-0' })).statusCode).toBe(200);
+    const stored = () => s!.app.db.prepare(`SELECT device_hash FROM known_devices`).pluck().all() as string[];
+    expect(stored()).toEqual([deviceHash(userId, 'device-0')]);
+    expect([known('device-0'), known('device-1')]).toEqual([true, false]);
+
+    for (let i = 1; i <= 10; i++) sessions.rememberDevice(userId, deviceHash(userId, `device-${i}`), 0, s.now() + i);
+    expect(stored()).toHaveLength(10);
+    expect(['device-0', 'device-1', 'device-10'].map(known)).toEqual([false, true, true]);
 
     const auth = await s.bearer();
     const changed = await s.api('PUT', '/users/changePassword', auth, {
@@ -142,7 +143,7 @@ describe('a device that signed the agent in before', () => {
       newPassword: 'fresh-password-1',
     });
     expect(changed.json).toEqual({ message: 'Success' });
-    expect(known('device-11')).toBe(false);
+    expect(known('device-10')).toBe(false);
   });
 });
 

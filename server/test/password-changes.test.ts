@@ -69,9 +69,9 @@ function holdNextCheck() {
 
 describe('wrong current passwords', () => {
   it('count like failed sign-ins of the name: after the limit even the right one is refused, and so is a sign-in', async () => {
-    s = await startServer();
+    s = await startServer({ LOGIN_LIMIT_MAX: '2' });
     const auth = await s.bearer();
-    for (let i = 0; i < 5; i++) expect((await changePassword(auth, `guess-${i}`)).json()).toEqual(WRONG);
+    for (let i = 0; i < 2; i++) expect((await changePassword(auth, `guess-${i}`)).json()).toEqual(WRONG);
 
     const refused = await changePassword(auth, 'demo1234');
     expect([refused.statusCode, refused.headers['content-type'], refused.body]).toEqual([
