@@ -53,6 +53,10 @@ export interface Settings {
   holdTimeLimitSeconds: number;
   /** Held bookings one agency may keep open at once; the next hold is refused. */
   holdsPerAgency: number;
+  /** Seats (one per passenger per flight) on all of one agency's held bookings together. */
+  heldSeatsPerAgency: number;
+  /** Percentage of a flight's seats in one class that one agency may hold (at least one seat). */
+  heldClassPercent: number;
   /** Ticket e-mails one agent may send in any minute. */
   ticketEmailsPerMinute: number;
   logLevel: string;
@@ -228,6 +232,8 @@ export function loadSettings(env: Env = process.env): Settings {
     projectSettingConfirm: flag(env, 'PROJECT_SETTING_CONFIRM', true),
     holdTimeLimitSeconds: wholeNumber(env, 'HOLD_TIME_LIMIT', 86_400, 1, 366 * 86_400),
     holdsPerAgency: wholeNumber(env, 'HOLDS_PER_AGENCY', 500, 1, 1_000_000),
+    heldSeatsPerAgency: wholeNumber(env, 'HELD_SEATS_PER_AGENCY', 200, 1, 100_000_000),
+    heldClassPercent: wholeNumber(env, 'HELD_CLASS_SHARE', 50, 1, 100),
     ticketEmailsPerMinute: wholeNumber(env, 'TICKET_EMAILS_PER_MINUTE', 30, 1, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     ...requestTimeouts(env),

@@ -1,15 +1,16 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import pdfParse from 'pdf-parse/lib/pdf-parse.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fsp from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import { attachedPdf, outbox as outboxOf, textOf } from './ticket-files.ts';
 import type { ActivityLogEntry, BookingResult, PassengerInfo } from '../src/schemas/bookings.ts';
 import type { Message } from '../src/schemas/common.ts';
 
 let s: TestServer;
 let demo: string;
 let booking: BookingResult;
+const outbox = () => outboxOf(s);
 
 beforeEach(async () => {
   s = await startServer();
@@ -29,28 +30,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await s.app.close();
 });
-
-async function textOf(pdf: Buffer): Promise<string> {
-  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  return (await pdfParse(pdf)).text;
-}
-
-function outbox(): string[] {
-  const dir = s.settings.outboxDir;
-  return fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith('.eml'))
-        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
-    : [];
-}
-
-/** The base64 body of the PDF part of a MIME message. */
-function attachedPdf(eml: string): { name: string; bytes: Buffer } {
-  const part = /Content-Type: application\/pdf; name=("?)([^\s";]+)\1[\s\S]*?\r?\n\r?\n([A-Za-z0-9+/=\r\n]+)/.exec(eml);
-  expect(part).not.toBeNull();
-  return { name: part![2]!, bytes: Buffer.from(part![3]!.replace(/\s/g, ''), 'base64') };
-}
 
 describe('ticket PDF', () => {
   it('is a readable e-ticket with PNR, names in any script, ticket numbers, flights, fares and agency', async () => {
@@ -125,6 +104,28 @@ describe('ticket e-mail', () => {
       true,
     );
     expect(outbox()[0]).toMatch(/^To: sana\.malik@crescent-travel\.example\r?$/m);
+  });
+
+  it('that the disk has no room for answers false, leaves no file in the outbox and is not logged as sent', async () => {
+    // A full disk: the file is created, but no byte of it is written.
+    const full = vi.spyOn(fsp, 'writeFile').mockImplementation(async (file) => {
+      await fsp.appendFile(file as string, '');
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    try {
+      const url = `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`;
+      expect((await s.api('GET', url, demo)).json).toBe(false);
+      expect(full).toHaveBeenCalled();
+      expect(fs.readdirSync(s.settings.outboxDir)).toEqual([]);
+      const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${booking.id}`, demo)).json;
+      expect(log.filter((e) => /e-mailed/.test(e.description))).toEqual([]);
+    } finally {
+      full.mockRestore();
+    }
+    expect(
+      (await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`, demo)).json,
+    ).toBe(true);
+    expect(fs.readdirSync(s.settings.outboxDir)).toEqual([expect.stringMatching(/^[\dTZ-]+-[0-9a-f]{8}\.eml$/)]);
   });
 
   it.each([

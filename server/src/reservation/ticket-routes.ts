@@ -97,7 +97,7 @@ export function ticketRoutes(services: ReservationServices): FastifyPluginAsyncT
             '',
             ...ticket.flights.map(
               (f) =>
-                `${f.flightNo}  ${f.from.split('\n')[0]} - ${f.to.split('\n')[0]}  ${f.departure.replace('\n', ' ')}`,
+                `${f.flightNo}  ${f.from.split('\n')[0]} - ${f.to.split('\n')[0]}  ${f.departure.replace('\n', ' ')}  ${f.status}`,
             ),
             '',
             'The ticket is attached as a PDF file.',

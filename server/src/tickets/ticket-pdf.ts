@@ -22,6 +22,7 @@ export interface TicketDocument {
     position: number;
     name: string;
     type: string;
+    /** The ticket number, or the passenger's status once none of their flights is left; null: not yet issued. */
     ticketNumber: string | null;
     passportNo: string | null;
   }>;
