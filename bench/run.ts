@@ -19,6 +19,7 @@ const BENCHES: Array<{ name: string; last?: boolean }> = [
   { name: 'results-rendering' },
   { name: 'bookings-filter' },
   { name: 'service-throughput' },
+  { name: 'booking-search' },
 ];
 
 const args = process.argv.slice(2);

@@ -21,6 +21,8 @@ afterEach(async () => {
 });
 
 const adults = (n: number): PassengerSpec[] => Array.from({ length: n }, () => ({ type: 1 }));
+/** The migrations that ran before held seats were counted. */
+const HELD_SEATS_MIGRATION = 5;
 const HOUR = 3_600_000;
 
 describe('a held booking past the hold time limit', () => {
@@ -298,7 +300,7 @@ describe('a database made before held seats were counted', () => {
       db.exec(`
         DROP TRIGGER held_seat_booked; DROP TRIGGER held_seat_ended; DROP TRIGGER held_seat_reopened;
         DROP TRIGGER held_seat_deleted; DROP TABLE held_seats;
-        PRAGMA user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1};
+        PRAGMA user_version = ${HELD_SEATS_MIGRATION};
       `);
       db.close();
 

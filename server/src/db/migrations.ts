@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { SEARCH_SCHEMA, searchIndex } from '../stores/search/search-index.ts';
 
 /**
  * Schema changes in order; the database's user_version says how many have run, so running them
@@ -271,6 +272,11 @@ const migrations: Array<string | ((db: Database) => void)> = [
     UPDATE held_seats SET seats = seats - 1 WHERE agency_id = (SELECT agency_id FROM reservations WHERE id = OLD.reservation_id);
   END;
   `,
+  // The bookings search: its index (full-text, trigram) of every reservation already stored.
+  (db) => {
+    db.exec(SEARCH_SCHEMA);
+    searchIndex(db).rebuild();
+  },
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

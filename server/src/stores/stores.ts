@@ -4,18 +4,22 @@ import { bookingStore } from './booking-store.ts';
 import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
 import { placeStore } from './place-store.ts';
+import { bookingFinder } from './search/booking-finder.ts';
+import { searchIndex } from './search/search-index.ts';
 import { sessionStore } from './session-store.ts';
 
 /** Every store of the running services, one of each per server: all their SQL is here. */
 export function createStores(db: Db, clock: () => number) {
   const catalog = flightCatalog(db);
+  const index = searchIndex(db);
   return {
     accounts: accountStore(db),
     sessions: sessionStore(db),
     places: placeStore(db),
     catalog,
-    bookings: bookingStore(db, catalog, clock),
+    bookings: bookingStore(db, catalog, clock, index),
     views: bookingViews(db),
+    finder: bookingFinder(db),
   };
 }
 
