@@ -19,6 +19,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay } from '../notices/loading-overlay';
+import { READS_NOT_FOUND, SHOWS_OWN_PROGRESS } from './request-context';
 import { DEVICE_ID_KEY, LocalSettings } from '../storage/local-settings';
 import { ToastService } from '../notices/toast.service';
 
@@ -56,10 +57,10 @@ export class AuthInterceptor implements HttpInterceptor {
     if (!request.url.startsWith('http')) return next.handle(request);
     const accessToken = this.auth.getTokenValue()?.accessToken ?? '';
     return defer(() => {
-      const overlay = this.loading.show();
+      const overlay = request.context.get(SHOWS_OWN_PROGRESS) ? undefined : this.loading.show();
       return this.send(this.addTokenToRequest(request, accessToken), next).pipe(
         catchError((error: unknown) => this.handleFailure(error, request, next)),
-        finalize(() => overlay.dismiss()),
+        finalize(() => overlay?.dismiss()),
       );
     });
   }
@@ -171,6 +172,9 @@ export class AuthInterceptor implements HttpInterceptor {
       case 400:
         if (url.includes('login'))
           this.toast.setNotifcationFailedWithMessage(serviceErrorText(error.error) ?? UNEXPECTED);
+        break;
+      case 404:
+        if (!request.context.get(READS_NOT_FOUND)) this.toast.setNotifcationFailedWithMessage(UNEXPECTED);
         break;
       default:
         this.toast.setNotifcationFailedWithMessage(UNEXPECTED);

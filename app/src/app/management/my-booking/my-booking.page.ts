@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,7 +31,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 // The custom-elements build of ionicons, which ion-icon uses: the package root adds a second runtime.
 import { addIcons } from 'ionicons/components';
-import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
+import { arrowDown, checkmarkDone, close, document, search } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { DebugLog } from '../../core/platform/debug-log';
@@ -38,6 +39,7 @@ import { whenIdle } from '../../core/platform/idle';
 import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
+import { BookingSearchComponent } from '../booking-search/booking-search.component';
 import { filterBookings, readBookingDays } from '../booking-filter';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
@@ -83,6 +85,7 @@ interface RefreshIndicator {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -97,6 +100,7 @@ interface RefreshIndicator {
     IonItemOption,
     IonIcon,
     StaleTouchGuard,
+    BookingSearchComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-booking.page.html',
@@ -135,8 +139,23 @@ export class MyBookingPage implements OnInit {
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
 
+  /** The bookings search lies over the list while it is open; the list stays as it was under it. */
+  readonly searchOpen = signal(false);
+  private readonly findBooking = viewChild('findBooking', { read: ElementRef });
+
   constructor() {
-    addIcons({ arrowDown, checkmarkDone, close, document });
+    addIcons({ arrowDown, checkmarkDone, close, document, search });
+  }
+
+  openSearch(): void {
+    this.closeOpenRow();
+    this.searchOpen.set(true);
+  }
+
+  /** Back to the list as it was; the focus returns to the button that opened the search. */
+  closeSearch(): void {
+    this.searchOpen.set(false);
+    afterNextRender(() => this.findBooking()?.nativeElement.focus(), { injector: this.injector });
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
