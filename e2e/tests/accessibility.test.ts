@@ -9,6 +9,7 @@ import {
   flightCards,
   searchFlights,
 } from '../support/booking';
+import { field } from '../support/fields';
 import { loadingOverlays } from '../support/overlay';
 import { signIn } from '../support/session';
 import { slideOpen } from '../support/touch';
@@ -129,6 +130,19 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
       await actions.focus();
       await page.keyboard.press('Enter');
       await expect(page.getByRole('dialog', { name: `Actions for ${pnr}` })).toBeVisible();
+    },
+  },
+  {
+    name: 'the bookings search with a booking found',
+    reach: async (page) => {
+      await signIn(page);
+      const pnr = await openBookings(page);
+      await page.getByRole('button', { name: 'Find booking' }).click();
+      await expect(field(page, 'Name, PNR, ticket, phone or e-mail')).toBeFocused();
+      await page.keyboard.type('qures');
+      await expect(
+        page.locator('app-booking-search ion-item').filter({ has: page.locator('.pnr', { hasText: pnr }) }),
+      ).toBeVisible();
     },
   },
   {

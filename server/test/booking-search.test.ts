@@ -157,8 +157,14 @@ describe('the bookings search', () => {
     for (const [query, matched] of queries) {
       const res = await find(s, demo, query);
       const pnr = query.toLowerCase() === zoe.pnr.toLowerCase() ? zoe.pnr : anna.pnr;
-      expect(res.json.results.map((r) => r.pnrNumber), query).toEqual([pnr]);
-      expect(res.json.results[0]!.matches.map((x) => `${x.field} ${x.value}`), query).toContain(matched);
+      expect(
+        res.json.results.map((r) => r.pnrNumber),
+        query,
+      ).toEqual([pnr]);
+      expect(
+        res.json.results[0]!.matches.map((x) => `${x.field} ${x.value}`),
+        query,
+      ).toContain(matched);
     }
     // The other agency's booking on the day after is not among the date's bookings, nor on its own day.
     expect(await found(s, demo, usDate(other.date))).toEqual([]);
@@ -202,7 +208,8 @@ describe('the bookings search', () => {
     let pagers: Booked[];
     beforeAll(async () => {
       pagers = [];
-      for (let i = 0; i < 53; i++) pagers.push(await book(s, demo, { people: [['PAGER', `N${i}`]], day: 30 + (i % 4) }));
+      for (let i = 0; i < 53; i++)
+        pagers.push(await book(s, demo, { people: [['PAGER', `N${i}`]], day: 30 + (i % 4) }));
       await book(s, demo2, { people: [['PAGER', 'ELSEWHERE']], day: 40 });
     });
 
@@ -269,11 +276,13 @@ describe('the search index', () => {
       ],
       day: 21,
     });
-    const stored = (await s.api<{ passengers: Array<{ reservationDetails: Array<{ id: number }> }> }>(
-      'GET',
-      `/bookings/id/${pair.id}`,
-      demo,
-    )).json;
+    const stored = (
+      await s.api<{ passengers: Array<{ reservationDetails: Array<{ id: number }> }> }>(
+        'GET',
+        `/bookings/id/${pair.id}`,
+        demo,
+      )
+    ).json;
     const detailIds = stored.passengers.flatMap((p) => p.reservationDetails.map((d) => d.id));
     await s.api('GET', `/bookings/SetReservationDetailStatus/${detailIds[0]}/3`, demo);
     expect(await status('partly', '1')).toEqual([pair.pnr]);

@@ -136,7 +136,13 @@ export function searchIndex(db: Database) {
     ),
     contact: db.prepare<
       [number],
-      { first_name: string | null; last_name: string | null; email: string | null; phone: string; phone2: string | null }
+      {
+        first_name: string | null;
+        last_name: string | null;
+        email: string | null;
+        phone: string;
+        phone2: string | null;
+      }
     >(`SELECT first_name, last_name, email, phone, phone2 FROM reservation_contacts WHERE reservation_id = ?`),
     flights: db.prepare<[number], { flight_no: string; departure_date: string }>(
       `SELECT f.flight_no, sc.departure_date FROM reservation_segments s
@@ -180,7 +186,9 @@ export function searchIndex(db: Database) {
       lead: names[0] ?? null,
       flightNo: flights[0]?.flight_no ?? null,
       travelDate: flights[0]?.departure_date ?? null,
-      texts: fields.flatMap(([field, values]) => unique(values).map((v): [WordField, string, string] => [field, v, foldText(v)])),
+      texts: fields.flatMap(([field, values]) =>
+        unique(values).map((v): [WordField, string, string] => [field, v, foldText(v)]),
+      ),
       tickets: unique(passengers.map((p) => p.ticket_number)),
       phones: unique([contact?.phone, contact?.phone2]),
       dates: unique(flights.map((f) => f.departure_date)),
@@ -204,7 +212,8 @@ export function searchIndex(db: Database) {
     const [first, last] = dayRange(agencyId, travelDate);
     const taken = q.firstTaken.get(first, last);
     if (taken === null || taken === undefined) return last;
-    if (taken === first) throw new RangeError(`the search index has no room left for agency ${agencyId} on ${travelDate}`);
+    if (taken === first)
+      throw new RangeError(`the search index has no room left for agency ${agencyId} on ${travelDate}`);
     return taken - 1n;
   }
 

@@ -18,17 +18,28 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { arrowBack } from 'ionicons/icons';
-import { EMPTY, Observable, Subject, catchError, debounce, distinctUntilChanged, finalize, switchMap, tap, timer } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  debounce,
+  distinctUntilChanged,
+  finalize,
+  switchMap,
+  tap,
+  timer,
+} from 'rxjs';
 
 import { IonIcon } from '../../core/icons/ion-icon';
 import { serviceErrorText } from '../../core/session/auth.interceptor';
@@ -71,7 +82,7 @@ const characters = (text: string) => [...text].length;
     IonButtons,
     IonButton,
     IonIcon,
-    IonSearchbar,
+    IonInput,
     IonProgressBar,
     IonContent,
     IonList,
@@ -110,7 +121,7 @@ export class BookingSearchComponent implements OnInit, OnDestroy {
   private generation = 0;
   private shown?: { text: string; statuses: readonly number[]; nextPage: string | null };
   private unavailable = false;
-  private readonly bar = viewChild(IonSearchbar);
+  private readonly bar = viewChild(IonInput);
   private readonly madeInert: HTMLElement[] = [];
 
   constructor() {

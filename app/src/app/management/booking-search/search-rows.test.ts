@@ -38,7 +38,11 @@ describe('searchRow', () => {
     },
     { name: 'no flight', change: { flightNo: null, departureDate: null }, row: { flight: '' } },
     { name: 'a date that is no plain date', change: { departureDate: 'soon' }, row: { flight: 'OV301 · soon' } },
-    { name: 'no lead passenger, no matches', change: { leadPassenger: null, matches: null as never }, row: { lead: '', matched: '' } },
+    {
+      name: 'no lead passenger, no matches',
+      change: { leadPassenger: null, matches: null as never },
+      row: { lead: '', matched: '' },
+    },
   ])('shows $name', ({ change, row }) => {
     expect(searchRow({ ...base, ...change })).toMatchObject(row);
   });

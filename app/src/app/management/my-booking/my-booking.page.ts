@@ -155,7 +155,13 @@ export class MyBookingPage implements OnInit {
   /** Back to the list as it was; the focus returns to the button that opened the search. */
   closeSearch(): void {
     this.searchOpen.set(false);
-    afterNextRender(() => this.findBooking()?.nativeElement.focus(), { injector: this.injector });
+    afterNextRender(
+      () => {
+        const button: HTMLElement | undefined = this.findBooking()?.nativeElement;
+        (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */

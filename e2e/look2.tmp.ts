@@ -1,0 +1,16 @@
+import { chromium, devices } from '@playwright/test';
+const origin = 'http://localhost:21090';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, baseURL: origin });
+const page = await ctx.newPage();
+await page.goto('/login');
+await page.getByLabel('Username', { exact: true }).and(page.locator('input:enabled')).fill('demo');
+await page.getByLabel('Password', { exact: true }).and(page.locator('input:enabled')).fill('demo1234');
+await page.getByRole('button', { name: 'Login', exact: true }).click();
+await page.waitForURL(/dashboard/);
+await page.goto('/my-booking');
+await page.waitForTimeout(1500);
+await page.getByRole('button', { name: 'Find booking' }).click();
+await page.waitForTimeout(800);
+console.log(await page.evaluate(() => [...document.querySelectorAll('app-booking-search ion-searchbar ion-icon')].map((i) => `${i.className} ${getComputedStyle(i).display}`).join('\n')));
+await browser.close();
