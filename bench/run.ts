@@ -20,6 +20,7 @@ const BENCHES: Array<{ name: string; last?: boolean }> = [
   { name: 'bookings-filter' },
   { name: 'service-throughput' },
   { name: 'booking-search' },
+  { name: 'search-typing' },
 ];
 
 const args = process.argv.slice(2);

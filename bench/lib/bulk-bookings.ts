@@ -143,56 +143,56 @@ export function writeBookings(db: Database, agencyId: number, userId: number, co
   const samples: SearchSamples = { names: [], pnrs: [], tickets: [], phones: [], emails: [], dates: [], lastNames: [] };
   const now = Date.now();
   const index = searchIndex(db);
-  db.transaction(() => {
-    let serial = Number(q.serial.get() ?? FIRST_TICKET_SERIAL - 1);
-    const pnrs = new Set<string>();
-    for (let i = 0; i < count; i++) {
-      let pnr: string;
-      do {
-        pnr = Array.from({ length: 6 }, () => pick([...PNR_LETTERS])).join('');
-      } while (pnrs.has(pnr) || q.pnrTaken.get(pnr) !== undefined);
-      pnrs.add(pnr);
-      const roll = next();
-      const status = roll < 0.3 ? 1 : roll < 0.85 ? 2 : roll < 0.95 ? 3 : 8;
-      const createdAt = new Date(now - (status === 1 ? next() * 12 * 3600_000 : next() * 365 * 86_400_000));
-      const id = Number(
-        q.reservation.run(
-          pnr,
-          agencyId,
-          userId,
-          status,
-          20_000,
-          createdAt.toISOString(),
-          status === 2 ? createdAt.toISOString() : null,
-        ).lastInsertRowid,
-      );
-      const people = 1 + Math.floor(next() * next() * 3);
-      const lead = { first: pick(FIRST_NAMES), last: pick(LAST_NAMES) };
-      const email = `${lead.first}.${lead.last}${Math.floor(next() * 10_000)}@${pick(DOMAINS)}`
-        .toLowerCase()
-        .normalize('NFKD')
-        .replace(/[^a-z0-9.@]/g, '');
-      const phone = `+92 3${String(Math.floor(next() * 100)).padStart(2, '0')} ${String(Math.floor(next() * 10_000_000)).padStart(7, '0')}`;
-      q.contact.run(id, email, phone);
-      const tickets: string[] = [];
-      for (let p = 0; p < people; p++) {
-        const name = p === 0 ? lead : { first: pick(FIRST_NAMES), last: p === 1 ? lead.last : pick(LAST_NAMES) };
-        const ticket = status === 2 ? `${TICKET_PREFIX}${String(++serial).padStart(10, '0')}` : null;
-        if (ticket) tickets.push(ticket);
-        q.passenger.run(id, p + 1, name.first, name.last, ticket);
-      }
-      const schedule = pick(schedules);
-      q.segment.run(id, schedule, status);
-      index.reindex(id);
-      if (i % PER_SAMPLE === 0) {
-        samples.names.push(lead);
-        samples.pnrs.push(pnr);
-        samples.phones.push(phone);
-        samples.emails.push(email);
-        samples.dates.push(q.travelDate.get(schedule) as string);
-        if (tickets[0]) samples.tickets.push(tickets[0]);
+  const pnrs = new Set<string>();
+  let serial = Number(q.serial.get() ?? FIRST_TICKET_SERIAL - 1);
+
+  function newPnr(): string {
+    for (;;) {
+      const pnr = Array.from({ length: 6 }, () => pick([...PNR_LETTERS])).join('');
+      if (!pnrs.has(pnr) && q.pnrTaken.get(pnr) === undefined) {
+        pnrs.add(pnr);
+        return pnr;
       }
     }
+  }
+
+  /** One booking, indexed; its values go into the samples when `sample`. */
+  function writeOne(sample: boolean): void {
+    const pnr = newPnr();
+    const roll = next();
+    const status = roll < 0.3 ? 1 : roll < 0.85 ? 2 : roll < 0.95 ? 3 : 8;
+    const createdAt = new Date(now - (status === 1 ? next() * 12 * 3600_000 : next() * 365 * 86_400_000)).toISOString();
+    const confirmedAt = status === 2 ? createdAt : null;
+    const id = Number(q.reservation.run(pnr, agencyId, userId, status, 20_000, createdAt, confirmedAt).lastInsertRowid);
+    const lead = { first: pick(FIRST_NAMES), last: pick(LAST_NAMES) };
+    const email = `${lead.first}.${lead.last}${Math.floor(next() * 10_000)}@${pick(DOMAINS)}`
+      .toLowerCase()
+      .normalize('NFKD')
+      .replace(/[^a-z0-9.@]/g, '');
+    const phone = `+92 3${String(Math.floor(next() * 100)).padStart(2, '0')} ${String(Math.floor(next() * 10_000_000)).padStart(7, '0')}`;
+    q.contact.run(id, email, phone);
+    const tickets: string[] = [];
+    const people = 1 + Math.floor(next() * next() * 3);
+    for (let p = 0; p < people; p++) {
+      const name = p === 0 ? lead : { first: pick(FIRST_NAMES), last: p === 1 ? lead.last : pick(LAST_NAMES) };
+      const ticket = status === 2 ? `${TICKET_PREFIX}${String(++serial).padStart(10, '0')}` : null;
+      if (ticket) tickets.push(ticket);
+      q.passenger.run(id, p + 1, name.first, name.last, ticket);
+    }
+    const schedule = pick(schedules);
+    q.segment.run(id, schedule, status);
+    index.reindex(id);
+    if (!sample) return;
+    samples.names.push(lead);
+    samples.pnrs.push(pnr);
+    samples.phones.push(phone);
+    samples.emails.push(email);
+    samples.dates.push(q.travelDate.get(schedule) as string);
+    if (tickets[0]) samples.tickets.push(tickets[0]);
+  }
+
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) writeOne(i % PER_SAMPLE === 0);
     q.setSerial.run(String(serial));
   })();
   samples.lastNames = [...LAST_NAMES];

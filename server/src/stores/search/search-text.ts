@@ -53,7 +53,5 @@ export function reversed(text: string): string {
 
 /** Number of characters (code points), as a person counts them. */
 export function length(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
+  return [...text].length;
 }

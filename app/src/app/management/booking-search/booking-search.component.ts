@@ -121,7 +121,7 @@ export class BookingSearchComponent implements OnInit, OnDestroy {
   private generation = 0;
   private shown?: { text: string; statuses: readonly number[]; nextPage: string | null };
   private unavailable = false;
-  private readonly bar = viewChild(IonInput);
+  private readonly bar = viewChild('bar', { read: ElementRef });
   private readonly madeInert: HTMLElement[] = [];
 
   constructor() {
@@ -140,7 +140,7 @@ export class BookingSearchComponent implements OnInit, OnDestroy {
       )
       .subscribe();
     this.coverPage();
-    afterNextRender(() => void this.bar()?.setFocus(), { injector: this.injector });
+    afterNextRender(() => this.focusBar(), { injector: this.injector });
   }
 
   ngOnDestroy(): void {
@@ -258,6 +258,13 @@ export class BookingSearchComponent implements OnInit, OnDestroy {
       this.more.set(false);
       this.notice.set(serviceErrorText(err.error) ?? 'The service cannot search for this text.');
     }
+  }
+
+  /** The focus goes into the text field once the toolkit has built its input, a frame or two after the bar. */
+  private focusBar(frames = 30): void {
+    const input = (this.bar()?.nativeElement as HTMLElement | undefined)?.querySelector('input');
+    if (input) input.focus();
+    else if (frames > 0) requestAnimationFrame(() => this.focusBar(frames - 1));
   }
 
   /** What the bar covers leaves the focus order and the accessibility tree while it is open. */
