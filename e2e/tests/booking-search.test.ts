@@ -268,6 +268,8 @@ test.describe('finding a booking', () => {
     await expect(page).toHaveURL(/\/booking-detail\/\d+$/);
     await page.goBack();
     await expect(searchPanel(page)).toBeVisible();
+    // The list reloads on the way back; its overlay takes no keys until it has gone.
+    await expect(loadingOverlays(page)).toHaveCount(0);
     await searchField(page).focus();
     await page.keyboard.press('Escape');
     await expect(searchPanel(page)).toHaveCount(0);
