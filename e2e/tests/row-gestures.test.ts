@@ -4,7 +4,7 @@ import { bookThroughApp } from '../support/booking';
 import { loadingOverlays } from '../support/overlay';
 import { watchConsole } from '../support/page-watch';
 import { signIn } from '../support/session';
-import { swipe } from '../support/touch';
+import { fingerDown, swipe } from '../support/touch';
 
 /**
  * The bookings list's own gestures, made with real touch as an agent's finger makes them: a row's
@@ -83,6 +83,37 @@ for (const size of [
       await expect(page).toHaveURL(/\/my-booking$/);
       await expect(row.locator('ion-item-option', { hasText: 'Confirm' })).not.toBeInViewport();
       await expect(list(page)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
+    test('a pull held at its end reloads the list once, and the next pull once again', async ({ page }) => {
+      const errors = watchConsole(page);
+      await signIn(page);
+      await page.goto('/my-booking');
+      await expect(list(page).locator('cdk-virtual-scroll-viewport')).toBeVisible();
+      await atRest(page);
+      let loads = 0;
+      page.on('request', (r) => {
+        if (isBookingsLoad(r.url(), r.method())) loads++;
+      });
+      const refresher = list(page).locator('ion-refresher');
+      const box = (await list(page).locator('cdk-virtual-scroll-viewport').boundingBox())!;
+      const top = { x: box.x + box.width / 2, y: box.y + 10 };
+
+      // Down past the refresher's end (200 px at half the finger's pace), then held there.
+      const finger = await fingerDown(page, top);
+      await finger.moveTo({ x: top.x, y: top.y + 450 }, 25);
+      await finger.hold(1500);
+      expect(loads).toBe(1);
+      await finger.lift();
+      await expect(refresher).not.toHaveClass(/refresher-active/);
+      expect(loads).toBe(1);
+
+      const next = await fingerDown(page, top);
+      await next.moveTo({ x: top.x, y: top.y + 450 }, 25);
+      await next.lift();
+      await expect.poll(() => loads).toBe(2);
+      await expect(refresher).not.toHaveClass(/refresher-active/);
       expect(errors).toEqual([]);
     });
   });
