@@ -408,7 +408,7 @@ test.describe('captions', () => {
     await page.goto('/flight-search');
     const search = page.locator('app-flight-search');
     await expectCaptions(search, 'ion-button', ['Search']);
-    await expectCaptions(page, 'ion-tab-button', ['One Way', 'Two Way', 'Multiple']);
+    await expectCaptions(page, 'app-flight-search .trip-tab', ['One Way', 'Two Way', 'Multiple']);
     await search.locator('ion-select[formcontrolname="fromCity"]').click();
     await expectCaptions(page, 'ion-alert .alert-button', ['Cancel', 'OK']);
     await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();

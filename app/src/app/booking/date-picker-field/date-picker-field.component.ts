@@ -19,6 +19,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 
+import { KeyboardWheelsDirective } from './keyboard-wheels.directive';
 import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
 
 /** Each field's element ids, unique on the page. */
@@ -31,7 +32,7 @@ let fieldCount = 0;
  */
 @Component({
   selector: 'app-date-picker-field',
-  imports: [IonItem, IonLabel, IonModal, IonDatetime, IonButtons, IonButton],
+  imports: [IonItem, IonLabel, IonModal, IonDatetime, IonButtons, IonButton, KeyboardWheelsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerFieldComponent), multi: true }],
   template: `
@@ -64,6 +65,7 @@ let fieldCount = 0;
         <ng-template>
           <ion-datetime
             #calendar
+            appKeyboardWheels
             presentation="date"
             [min]="pickerMin()"
             [max]="pickerMax()"
