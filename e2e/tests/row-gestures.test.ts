@@ -2,9 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { bookThroughApp } from '../support/booking';
 import { loadingOverlays } from '../support/overlay';
-import { watchConsole } from '../support/page-watch';
+import { recordAppearances, watchConsole } from '../support/page-watch';
 import { signIn } from '../support/session';
-import { fingerDown, swipe } from '../support/touch';
+import { fingerDown, slideOpen, swipe } from '../support/touch';
 
 /**
  * The bookings list's own gestures, made with real touch as an agent's finger makes them: a row's
@@ -118,3 +118,29 @@ for (const size of [
     });
   });
 }
+
+test('two bookings confirmed one after the other each say so', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = watchConsole(page);
+  const seen = await recordAppearances(page);
+  await signIn(page);
+  const pnrs = [await bookThroughApp(page, { confirm: false }), await bookThroughApp(page, { confirm: false })];
+  await page.goto('/my-booking');
+  for (const pnr of pnrs) await expect(rowOf(page, pnr)).toBeVisible();
+  const answered: number[] = [];
+  page.on('response', (r) => {
+    if (/\/bookings\/ConfirmReservation\/\d+$/.test(r.url())) answered.push(Date.now());
+  });
+
+  for (const pnr of pnrs) {
+    await atRest(page);
+    await slideOpen(page, rowOf(page, pnr));
+    await rowOf(page, pnr).locator('ion-item-option', { hasText: 'Confirm' }).click();
+    await expect.poll(() => answered.length).toBe(pnrs.indexOf(pnr) + 1);
+  }
+  // The second answer came while the first notice (3 s) was still up.
+  expect(answered[1] - answered[0]).toBeLessThan(2500);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Reservation confirmed.' })).toHaveCount(2);
+  expect((await seen.notices()).filter((text) => text === 'Reservation confirmed.')).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
