@@ -8,10 +8,11 @@ export class PressWatch {
   private touches = 0;
   private mouseDown = false;
   private waiting: (() => void)[] = [];
+  private readonly onTouch = (event: Event) => this.touchesNow(event as TouchEvent);
   private readonly listeners: [string, (event: Event) => void][] = [
-    ['touchstart', (event) => this.touchesNow(event as TouchEvent)],
-    ['touchend', (event) => this.touchesNow(event as TouchEvent)],
-    ['touchcancel', (event) => this.touchesNow(event as TouchEvent)],
+    ['touchstart', (event) => this.touchStarted(event as TouchEvent)],
+    ['touchend', this.onTouch],
+    ['touchcancel', this.onTouch],
     ['mousedown', () => this.mouseNow(true)],
     ['mouseup', () => this.mouseNow(false)],
   ];
@@ -34,6 +35,24 @@ export class PressWatch {
 
   private pressed(): boolean {
     return this.touches > 0 || this.mouseDown;
+  }
+
+  /**
+   * A touch's end is sent to the element it started on, even once that element has left the page
+   * (a row the reload has drawn anew), and then never reaches the document: it is heard there too.
+   */
+  private touchStarted(event: TouchEvent): void {
+    const target = event.target;
+    if (target && target !== this.target) {
+      const ended = (end: Event) => {
+        target.removeEventListener('touchend', ended);
+        target.removeEventListener('touchcancel', ended);
+        this.onTouch(end);
+      };
+      target.addEventListener('touchend', ended, { passive: true });
+      target.addEventListener('touchcancel', ended, { passive: true });
+    }
+    this.touchesNow(event);
   }
 
   private touchesNow(event: TouchEvent): void {
