@@ -54,6 +54,11 @@ export interface Settings {
   holdsPerAgency: number;
   /** Ticket e-mails one agent may send in any minute. */
   ticketEmailsPerMinute: number;
+  /** Worker threads that draw ticket PDFs; `ticketPdfQueue` more wait for one, and beyond them the service is busy. */
+  ticketPdfThreads: number;
+  ticketPdfQueue: number;
+  /** Ticket PDFs one agent may have drawn or waiting at once; the next is refused (429) until one is done. */
+  ticketPdfPerAgent: number;
   logLevel: string;
   /** PEM files of the certificate and key to serve HTTPS with; both unset: plain HTTP. */
   tlsCertPath: string | undefined;
@@ -167,6 +172,9 @@ export function loadSettings(env: Env = process.env): Settings {
     holdTimeLimitSeconds: wholeNumber(env, 'HOLD_TIME_LIMIT', 86_400, 1, 366 * 86_400),
     holdsPerAgency: wholeNumber(env, 'HOLDS_PER_AGENCY', 500, 1, 1_000_000),
     ticketEmailsPerMinute: wholeNumber(env, 'TICKET_EMAILS_PER_MINUTE', 30, 1, 100_000),
+    ticketPdfThreads: wholeNumber(env, 'TICKET_PDF_THREADS', 2, 1, 64),
+    ticketPdfQueue: wholeNumber(env, 'TICKET_PDF_QUEUE', 32, 0, 10_000),
+    ticketPdfPerAgent: wholeNumber(env, 'TICKET_PDF_PER_AGENT', 4, 1, 10_000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     ...tlsFiles(env),
   };
