@@ -51,8 +51,8 @@ function outbox(): string[] {
 function timeless(pdf: Buffer): string {
   return pdf
     .toString('latin1')
-    .replace(/\/CreationDate \([^)]*\)/, '')
-    .replace(/\/ID \[[^\]]*\]/, '');
+    .replace(/\(D:\d{14}Z\)/g, '(D:)')
+    .replace(/\/ID \[[^\]]*\]/, '/ID []');
 }
 
 /** The base64 body of the PDF part of a MIME message. */
