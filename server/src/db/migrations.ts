@@ -225,6 +225,24 @@ const migrations: Array<string | ((db: Database) => void)> = [
   CREATE INDEX IF NOT EXISTS holds_by_age ON reservations (created_at) WHERE status_id = 1;
   CREATE INDEX IF NOT EXISTS holds_by_agency ON reservations (agency_id) WHERE status_id = 1;
   `,
+  // A user's password version counts the new passwords set; a session and a known device hold the
+  // version of the password they were made with and count only while it is the current one.
+  // Devices are kept by a hash of their id, per user. Safe to run again on a database that has it.
+  (db) => {
+    for (const table of ['users', 'sessions']) {
+      const has = db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = 'password_version'`).get(table);
+      if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0`);
+    }
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS known_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        device_hash TEXT NOT NULL,
+        password_version INTEGER NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, device_hash)
+      ) WITHOUT ROWID;
+    `);
+  },
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

@@ -1,3 +1,4 @@
+import type { PasswordAttempts } from '../auth/password-attempts.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -14,6 +15,8 @@ export interface ReservationServices {
   tokens: TokenService;
   /** Every password hash or check goes through it: it bounds the hashing work. */
   passwords: PasswordHasher;
+  /** Checks of a current password, counted by the sign-in limits. */
+  attempts: PasswordAttempts;
   mailer: Mailer;
   /** Every ticket PDF is drawn through it, off the event loop, within its limits. */
   tickets: TicketRenderer;

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { deviceIdOf } from '../auth/devices.ts';
+import { refuseTooMany } from '../auth/password-attempts.ts';
 import { malformedIds } from '../http/errors.ts';
 import { isMailAddress } from '../mail/mailer.ts';
 import {
@@ -23,6 +25,7 @@ const ADMIN = 1;
 const UserIdParams = IdParams('userId');
 const PATH_AND_RECORD_DIFFER = 'The user id of the path and of the record differ.';
 const INVALID_EMAIL = 'The e-mail address is not valid.';
+const CURRENT_PASSWORD_WRONG = 'The current password is wrong.';
 
 function isAdmin(agent: Agent): boolean {
   return agent.userTypeId === ADMIN;
@@ -88,12 +91,13 @@ function changedFields(u: UserRow, changes: UserChanges): UserFields {
 export function userRoutes({
   clock,
   passwords,
+  attempts,
   tokens,
   stores: { accounts },
 }: ReservationServices): FastifyPluginAsyncTypebox {
   // A new password ends every session of the user: tokens taken with the old one stop working.
-  const setPassword = (hash: string, userId: number, agencyId: number) =>
-    accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId));
+  const setPassword = (hash: string, userId: number, agencyId: number, expectedVersion?: number) =>
+    accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId), expectedVersion);
 
   return async (app) => {
     app.get('/users/detail', { schema: { response: answers(CurrentUser) } }, async (request, reply) => {
@@ -172,15 +176,30 @@ export function userRoutes({
       },
     );
 
+    // The current password is weighed like a sign-in of the agent's user name (the same limits,
+    // counted before it is weighed) in the account share of the hashing capacity. The new one is
+    // set only while the password weighed is still the current one.
     app.put(
       '/users/changePassword',
       { schema: { body: ChangePasswordBody, response: answers(Message) } },
-      async (request) => {
+      async (request, reply) => {
         const agent = request.agent;
-        if (!(await passwords.verify(request.body.currentPassword, accounts.passwordHashOf(agent.userId)))) {
-          return { message: 'The current password is wrong.' };
+        const stored = accounts.passwordOf(agent.userId);
+        const weighing = await attempts.weigh({
+          userName: agent.userName,
+          user: stored && { id: agent.userId, password_hash: stored.password_hash },
+          ip: request.ip,
+          deviceId: deviceIdOf(request),
+          password: request.body.currentPassword,
+          purpose: 'account',
+        });
+        if (weighing.verdict === 'refused') return refuseTooMany(reply, weighing.retryAfterSeconds);
+        if (weighing.verdict === 'wrong' || !stored) return { message: CURRENT_PASSWORD_WRONG };
+        weighing.succeeded();
+        const hash = await passwords.hash(request.body.newPassword, 'account');
+        if (!setPassword(hash, agent.userId, agent.agencyId, stored.password_version)) {
+          return { message: CURRENT_PASSWORD_WRONG };
         }
-        setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
         return { message: 'Success' };
       },
     );

@@ -26,12 +26,19 @@ export interface UserRow {
   balance: number;
 }
 
-/** What a sign-in weighs: an active user and the stored hash of its password. */
+/** What a sign-in weighs: an active user, the stored hash of its password and that password's version. */
 export interface LoginRow {
   id: number;
   agency_id: number;
   user_name: string;
   password_hash: string;
+  password_version: number;
+}
+
+/** A user's stored password: its hash and its version, which every new password counts up. */
+export interface StoredPassword {
+  password_hash: string;
+  password_version: number;
 }
 
 export interface AgencyRow {
@@ -80,14 +87,17 @@ export function accountStore(db: Db) {
       `SELECT ${userColumns} FROM users u JOIN agencies a ON a.id = u.agency_id WHERE u.agency_id = ? ORDER BY u.id`,
     ),
     activeByName: db.prepare<[string], LoginRow>(
-      `SELECT id, agency_id, user_name, password_hash FROM users WHERE user_name = ? AND is_active = 1`,
+      `SELECT id, agency_id, user_name, password_hash, password_version FROM users WHERE user_name = ? AND is_active = 1`,
     ),
     activeById: db.prepare<[number], { id: number; agency_id: number; user_name: string; user_type_id: number }>(
       `SELECT id, agency_id, user_name, user_type_id FROM users WHERE id = ? AND is_active = 1`,
     ),
     replaceHash: db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`),
-    passwordHashOf: db.prepare<[number], string>(`SELECT password_hash FROM users WHERE id = ?`).pluck(),
-    setPasswordHash: db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND agency_id = ?`),
+    passwordOf: db.prepare<[number], StoredPassword>(`SELECT password_hash, password_version FROM users WHERE id = ?`),
+    setPasswordHash: db.prepare<[string, number, number, number | null, number | null]>(
+      `UPDATE users SET password_hash = ?, password_version = password_version + 1
+        WHERE id = ? AND agency_id = ? AND (? IS NULL OR password_version = ?)`,
+    ),
     userNameTaken: db.prepare<[string], number>(`SELECT 1 FROM users WHERE user_name = ?`).pluck(),
     insertUser: db.prepare(
       `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
@@ -117,14 +127,24 @@ export function accountStore(db: Db) {
     replaceHash(userId: number, hash: string, stored: string): void {
       q.replaceHash.run(hash, userId, stored);
     },
-    passwordHashOf: (userId: number) => q.passwordHashOf.get(userId),
+    passwordOf: (userId: number) => q.passwordOf.get(userId),
     /**
-     * Sets a user's password hash within the agency; `whenSet` runs in the same transaction, only
-     * when the user was there (a new password ends every session of the user).
+     * Sets a user's password hash within the agency and counts its version up; with
+     * `expectedVersion`, only while the password is still that version (a change weighed against
+     * the current password loses to a new password set meanwhile). `whenSet` runs in the same
+     * transaction, only when the password was set (a new password ends every session of the user).
+     * Answers whether it was set.
      */
-    setPasswordHash: db.transaction((userId: number, agencyId: number, hash: string, whenSet: () => void) => {
-      if (q.setPasswordHash.run(hash, userId, agencyId).changes === 1) whenSet();
-    }),
+    setPasswordHash: db.transaction(
+      (userId: number, agencyId: number, hash: string, whenSet: () => void, expectedVersion?: number): boolean => {
+        if (
+          q.setPasswordHash.run(hash, userId, agencyId, expectedVersion ?? null, expectedVersion ?? null).changes !== 1
+        )
+          return false;
+        whenSet();
+        return true;
+      },
+    ),
     isUserNameTaken: (userName: string) => q.userNameTaken.get(userName) !== undefined,
     /** Adds a user; answers its id. */
     addUser(u: NewUserRow): number {
