@@ -36,7 +36,7 @@ const statuses = (answers: Array<Answer<unknown>>) => answers.map((a) => a.statu
 
 describe('ticket PDFs drawn in worker threads', () => {
   it('beyond TICKET_PDF_PER_AGENT at once: 429 with Retry-After for that agent, not for another', async () => {
-    const s = await serve({ TICKET_PDF_PER_AGENT: '2' });
+    const s = await serve({ TICKET_PDF_THREADS: '1', TICKET_PDF_PER_AGENT: '2' });
     const [demo, demo2] = [await s.bearer('demo'), await s.bearer('demo2')];
     const [mine, theirs] = [await hold(s, demo), await hold(s, demo2)];
 
@@ -95,12 +95,12 @@ describe('ticket PDFs drawn in worker threads', () => {
   });
 
   it('end with the server: its threads stop when it closes', async () => {
-    const s = await startServer();
+    const s = await startServer({ TICKET_PDF_THREADS: '1' });
     const demo = await s.bearer();
     const booking = await hold(s, demo);
     await expectTicket(await download(s, demo, booking), booking);
     const tickets = s.app.services.tickets;
-    expect(tickets.threads).toBe(2);
+    expect(tickets.threads).toBe(1);
     await s.app.close();
     expect(tickets.threads).toBe(0);
     // A ticket asked of a closed server's renderer is refused as busy, without starting threads again.
