@@ -20,6 +20,7 @@ import { reservationApi } from './reservation/reservation-api.ts';
 import type { ReservationServices } from './reservation/reservation-services.ts';
 import type { Settings } from './settings.ts';
 import { createStores } from './stores/stores.ts';
+import { TicketRenderer } from './tickets/ticket-renderer.ts';
 
 /** The services of one server, built once in `buildServer` and handed to the routes. */
 export type Services = AuthServices & ReservationServices;
@@ -29,6 +30,8 @@ export interface BuildOptions {
   clock?: () => number;
   /** Fastify's logger: false for silence (tests, benchmarks); the settings' level otherwise. */
   logger?: boolean;
+  /** The module that draws a ticket in the renderer's threads (default: the real one); tests put in one that can fail. */
+  ticketWorker?: URL;
 }
 
 declare module 'fastify' {
@@ -90,7 +93,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     attempts: new PasswordAttempts(limiter, passwords, stores.sessions),
     passwords,
     mailer: createMailer(settings, (err) => app.log.error({ err }, 'sending e-mail failed')),
+    tickets: new TicketRenderer(
+      { threads: settings.ticketPdfThreads, queue: settings.ticketPdfQueue, perAgent: settings.ticketPdfPerAgent },
+      (err) => app.log.error({ err }, 'a ticket thread failed'),
+      options.ticketWorker,
+    ),
   };
+  // The threads start when the server listens (a server only injected into starts them at its
+  // first ticket) and end with it.
+  app.addHook('onListen', async () => services.tickets.start());
+  app.addHook('onClose', async () => services.tickets.close());
   app.decorate('db', db);
   app.decorate('services', services);
 

@@ -59,6 +59,11 @@ export interface Settings {
   heldClassPercent: number;
   /** Ticket e-mails one agent may send in any minute. */
   ticketEmailsPerMinute: number;
+  /** Worker threads that draw ticket PDFs; `ticketPdfQueue` more wait for one, and beyond them the service is busy. */
+  ticketPdfThreads: number;
+  ticketPdfQueue: number;
+  /** Ticket PDFs one agent may have drawn or waiting at once; the next is refused (429) until one is done. */
+  ticketPdfPerAgent: number;
   logLevel: string;
   /** Seconds a client has to send a request's headers. */
   requestHeadersTimeoutSeconds: number;
@@ -235,6 +240,9 @@ export function loadSettings(env: Env = process.env): Settings {
     heldSeatsPerAgency: wholeNumber(env, 'HELD_SEATS_PER_AGENCY', 200, 1, 100_000_000),
     heldClassPercent: wholeNumber(env, 'HELD_CLASS_SHARE', 50, 1, 100),
     ticketEmailsPerMinute: wholeNumber(env, 'TICKET_EMAILS_PER_MINUTE', 30, 1, 100_000),
+    ticketPdfThreads: wholeNumber(env, 'TICKET_PDF_THREADS', 2, 1, 64),
+    ticketPdfQueue: wholeNumber(env, 'TICKET_PDF_QUEUE', 32, 0, 10_000),
+    ticketPdfPerAgent: wholeNumber(env, 'TICKET_PDF_PER_AGENT', 4, 1, 10_000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     ...requestTimeouts(env),
     ...tlsFiles(env),
