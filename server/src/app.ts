@@ -28,6 +28,8 @@ export interface BuildOptions {
   clock?: () => number;
   /** Fastify's logger: false for silence (tests, benchmarks); the settings' level otherwise. */
   logger?: boolean;
+  /** A serialized database (see openDatabase) that an in-memory one starts as a copy of: tests share one seeded database. */
+  template?: Buffer;
 }
 
 declare module 'fastify' {
@@ -53,7 +55,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     schemaErrorFormatter: invalidRequest,
   }) as unknown as FastifyInstance;
-  const db = openDatabase(settings, clock(), hashPasswordSync);
+  const cost = settings.passwordHashCost;
+  const db = openDatabase(settings, clock(), (password) => hashPasswordSync(password, cost), options.template);
   app.addHook('onClose', async () => db.close());
 
   const stores = createStores(db, clock);
@@ -77,7 +80,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       },
       clock,
     ),
-    passwords: new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue),
+    passwords: new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue, cost),
     mailer: createMailer(settings, (err) => app.log.error({ err }, 'sending e-mail failed')),
   };
   app.decorate('db', db);

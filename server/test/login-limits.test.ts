@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey, LoginLimiter } from '../src/auth/login-limiter.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, strongHashing, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -155,7 +155,12 @@ describe('a counted attempt', () => {
 
 describe('password hashing under a flood', () => {
   it('answers at once that the service is busy beyond the hashing queue, and counts no busy answer', async () => {
-    s = await startServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2', LOGIN_LIMIT_NAME_MAX: '10' });
+    s = await startServer({
+      ...strongHashing,
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '2',
+      LOGIN_LIMIT_NAME_MAX: '10',
+    });
     // An unknown name is weighed like a real one, so each guess needs a hash; one slot and two waiting.
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, i) => login('nobody', `guess-${i}`, `198.51.100.${i + 1}`)),

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { AuthToken, LoginBody, PlainText, RenewalBody } from '../schemas/auth.ts';
 import type { AccountStore } from '../stores/account-store.ts';
 import type { LoginLimiter } from './login-limiter.ts';
-import { needsRehash, type PasswordHasher } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import type { TokenService } from './tokens.ts';
 import { BusyError } from './work-queue.ts';
 
@@ -35,7 +35,7 @@ function refuse(reply: FastifyReply, text: string, retryAfterSeconds: number): F
 export function authRoutes({ stores: { accounts }, tokens, limiter, passwords }: AuthServices) {
   /** Stores a hash of today's cost in place of a weaker one, unless the password changed meanwhile; skipped while busy. */
   async function upgradeHash(userId: number, password: string, stored: string): Promise<void> {
-    if (!needsRehash(stored)) return;
+    if (!passwords.needsRehash(stored)) return;
     try {
       accounts.replaceHash(userId, await passwords.hash(password), stored);
     } catch (err) {
