@@ -34,8 +34,12 @@ export async function startStandIn(port: number, env: Record<string, string>): P
     env: { ...process.env, HOST: 'localhost', DB_PATH: ':memory:', ...env, PORT: String(port) },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  // The last of what the services print, to tell why they did not start.
   const output: string[] = [];
-  const keep = (chunk: Buffer) => output.push(chunk.toString());
+  const keep = (chunk: Buffer) => {
+    output.push(chunk.toString());
+    if (output.length > 200) output.shift();
+  };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
