@@ -5,9 +5,11 @@ import { chromePath, origin, tmpDir } from './settings';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
-/** Each worker drives its own browser against its own stand-in: about one for every core and a half. */
-const workers =
-  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 1.5)));
+/**
+ * Each worker drives its own browser against its own stand-in. Much of a test is waiting for the
+ * toolkit's animations, so all cores but two take one, up to six.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, os.availableParallelism() - 2));
 
 export default defineConfig({
   testDir: './tests',
