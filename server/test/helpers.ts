@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { inject } from 'vitest';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { TEST_HASH_COST } from './db-template.ts';
 
@@ -34,17 +34,20 @@ export const strongHashing = { PASSWORD_HASH_COST: '' };
 /** Settings the shared seeded database was not made with: a server given one seeds its own. */
 const SEEDED_WITH = ['DB_PATH', 'DEMO_USER', 'DEMO2_USER', 'DEMO_PASSWORD', 'PASSWORD_HASH_COST'];
 
-let template: Buffer | undefined;
+let seeded: Buffer | undefined;
 function seededTemplate(): Buffer {
-  template ??= fs.readFileSync(inject('dbTemplate'));
-  return template;
+  seeded ??= fs.readFileSync(inject('dbTemplate'));
+  return seeded;
 }
 
 /**
  * A server on a fresh in-memory database (a copy of the run's seeded one) with its own outbox
  * folder and a clock the test can move. Passwords are hashed at the tests' cheap cost unless `env` says otherwise.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: Pick<BuildOptions, 'ticketWorker'> = {},
+): Promise<TestServer> {
   let offset = 0;
   const clock = () => Date.now() + offset;
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outbox-'));
@@ -56,7 +59,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     ...env,
   });
   const ownSeed = SEEDED_WITH.some((name) => name in env);
-  const app = await buildServer(settings, { clock, logger: false, template: ownSeed ? undefined : seededTemplate() });
+  const template = ownSeed ? undefined : seededTemplate();
+  const app = await buildServer(settings, { ...options, clock, logger: false, template });
   const server: TestServer = {
     app,
     settings,
