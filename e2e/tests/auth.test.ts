@@ -1,12 +1,11 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 
-import { origin, port, rootDir, wwwDir } from '../settings';
+import { origin, port, sparePort, wwwDir } from '../settings';
 import { loadingOverlays } from '../support/overlay';
 import { field } from '../support/fields';
 import { recordAppearances, watchConsole } from '../support/page-watch';
 import { demo, demo2, signIn, typeCredentials } from '../support/session';
+import { startStandIn, type StandIn } from '../support/stand-in';
 import { attackStoredSecrets } from '../support/stored-secrets';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -574,37 +573,15 @@ test.describe('sign-in with the fingerprint', () => {
 });
 
 test.describe('token renewal', () => {
-  let shortLived: ChildProcess | undefined;
-  const shortPort = port + 1;
+  let shortLived: StandIn | undefined;
 
   test.beforeAll(async () => {
-    // A second stand-in whose access tokens last four seconds, serving the same build.
-    shortLived = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.join(rootDir, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(shortPort),
-        HOST: 'localhost',
-        DB_PATH: ':memory:',
-        STATIC_DIR: wwwDir,
-        ACCESS_TOKEN_TTL: '4',
-        LOGIN_LIMIT_MAX: '1000',
-      },
-      stdio: 'ignore',
-    });
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`http://localhost:${shortPort}/Core/api/health`)).ok) return;
-      } catch {
-        /* not up yet */
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('short-lived stand-in did not start');
+    // A second stand-in of this worker whose access tokens last four seconds.
+    shortLived = await startStandIn(sparePort, { STATIC_DIR: wwwDir, ACCESS_TOKEN_TTL: '4', LOGIN_LIMIT_MAX: '1000' });
   });
 
-  test.afterAll(() => {
-    shortLived?.kill('SIGTERM');
+  test.afterAll(async () => {
+    await shortLived?.stop();
   });
 
   test('an expired access token is renewed once, silently, and the screen gets its answer', async ({ page }) => {
@@ -612,7 +589,7 @@ test.describe('token renewal', () => {
     const renewals: string[] = [];
     // The page's service calls go to the short-lived stand-in.
     await page.route(/\/(Core|ReservationApi)\/api\//, async (route) => {
-      const url = route.request().url().replace(`:${port}/`, `:${shortPort}/`);
+      const url = route.request().url().replace(`:${port}/`, `:${sparePort}/`);
       if (url.includes('/login/refresh')) renewals.push(url);
       const response = await route.fetch({ url });
       await route.fulfill({ response });
@@ -627,7 +604,7 @@ test.describe('token renewal', () => {
       .poll(
         async () =>
           (
-            await fetch(`http://localhost:${shortPort}/ReservationApi/api/agents/AgentProfile`, {
+            await fetch(`http://localhost:${sparePort}/ReservationApi/api/agents/AgentProfile`, {
               headers: { Authorization: `Bearer ${before}` },
             })
           ).status,

@@ -32,6 +32,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** The module that draws a ticket in the renderer's threads (default: the real one); tests put in one that can fail. */
   ticketWorker?: URL;
+  /** A serialized database (see openDatabase) that an in-memory one starts as a copy of: tests share one seeded database. */
+  template?: Buffer;
 }
 
 declare module 'fastify' {
@@ -65,7 +67,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     schemaErrorFormatter: invalidRequest,
   }) as unknown as FastifyInstance;
-  const db = openDatabase(settings, clock(), hashPasswordSync);
+  const cost = settings.passwordHashCost;
+  const db = openDatabase(settings, clock(), (password) => hashPasswordSync(password, cost), options.template);
   app.addHook('onClose', async () => db.close());
 
   const stores = createStores(db, clock);
@@ -78,7 +81,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     clock,
   );
-  const passwords = new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue);
+  const passwords = new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue, cost);
   const services: Services = {
     settings,
     clock,

@@ -45,6 +45,8 @@ export interface Settings {
   /** Password hashes computed at once; the rest wait in a queue of `passwordHashQueue`, and beyond it are refused as busy. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
+  /** Cost of a password hash as log2 of scrypt's N: 17 (N=2^17) unless lowered, for tests only. */
+  passwordHashCost: number;
   /** Project setting 3: agents may hold bookings. */
   projectSettingBook: boolean;
   /** Project setting 4: agents may book and confirm at once. */
@@ -233,6 +235,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxyOf(env),
     passwordHashConcurrency: wholeNumber(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     passwordHashQueue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 8, 0, 10_000),
+    passwordHashCost: wholeNumber(env, 'PASSWORD_HASH_COST', 17, 10, 20),
     projectSettingBook: flag(env, 'PROJECT_SETTING_BOOK', true),
     projectSettingConfirm: flag(env, 'PROJECT_SETTING_CONFIRM', true),
     holdTimeLimitSeconds: wholeNumber(env, 'HOLD_TIME_LIMIT', 86_400, 1, 366 * 86_400),
