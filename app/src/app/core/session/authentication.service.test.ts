@@ -1,14 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
-import { AuthInterceptor } from './auth.interceptor';
 import { CurrentUser } from './auth.models';
 import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay } from '../notices/loading-overlay';
 import { ToastService } from '../notices/toast.service';
+import { requestPipeline } from './pipeline/request-pipeline';
 
 const user: CurrentUser = {
   user: { firstName: 'Ada', lastName: 'Quill', fullName: 'Ada Quill', userName: 'demo' },
@@ -23,9 +23,8 @@ function create(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       // The session's calls leave through the request pipeline, as in the app.
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors(requestPipeline)),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined }) } },
       { provide: ToastService, useValue: { setNotifcationFailed: vi.fn(), setNotifcationFailedWithMessage: vi.fn() } },
       { provide: NavController, useValue: nav },
