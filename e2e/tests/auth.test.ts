@@ -607,6 +607,22 @@ test.describe('token renewal', () => {
     shortLived?.kill('SIGTERM');
   });
 
+  /** The short-lived stand-in's answer to a renewal with this token record, sent from outside the app. */
+  const renewWith = (token: unknown) =>
+    fetch(`http://localhost:${shortPort}/Core/api/login/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(token),
+    });
+
+  /** The short-lived stand-in's answer to a reservation call made with this access token. */
+  const serviceStatusFor = async (accessToken: string) =>
+    (
+      await fetch(`http://localhost:${shortPort}/ReservationApi/api/agents/AgentProfile`, {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      })
+    ).status;
+
   test('an expired access token is renewed once, silently, and the screen gets its answer', async ({ page }) => {
     const errors = watchConsole(page, [401]);
     const renewals: string[] = [];
@@ -644,5 +660,61 @@ test.describe('token renewal', () => {
     expect(after).not.toBe(before);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('two tabs meeting the expiry at once renew once between them and both stay signed in', async ({ page }) => {
+    const context = page.context();
+    const renewals: string[] = [];
+    // Once armed, every refused answer is held until both tabs have one: they meet the expiry together.
+    let armed = false;
+    const refusedTabs = new Set<Page>();
+    let bothRefused!: () => void;
+    const together = new Promise<void>((resolve) => (bothRefused = resolve));
+    await context.route(/\/(Core|ReservationApi)\/api\//, async (route) => {
+      const url = route.request().url().replace(`:${port}/`, `:${shortPort}/`);
+      const renewal = url.includes('/login/refresh');
+      if (renewal) renewals.push(url);
+      const response = await route.fetch({ url });
+      if (armed && !renewal && response.status() === 401) {
+        refusedTabs.add(route.request().frame().page());
+        if (refusedTabs.size === 2) bothRefused();
+        await together;
+      }
+      await route.fulfill({ response });
+    });
+    const first = page;
+    const firstErrors = watchConsole(first, [401]);
+    await signIn(first);
+    const second = await context.newPage();
+    const secondErrors = watchConsole(second, [401]);
+    await second.goto('/dashboard');
+    await expect(line(second, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
+    const tokenOf = (tab: Page) => tab.evaluate(() => JSON.parse(localStorage.getItem('tokenObj') ?? 'null'));
+    // Both tabs hold the same record (a slow machine may have renewed it while they loaded).
+    await expect.poll(async () => JSON.stringify(await tokenOf(first))).toBe(JSON.stringify(await tokenOf(second)));
+    const before = await tokenOf(second);
+    await expect.poll(() => serviceStatusFor(before.accessToken), { timeout: 20_000 }).toBe(401);
+
+    renewals.length = 0;
+    armed = true;
+    await Promise.all([first.reload(), second.reload()]);
+    for (const tab of [first, second]) {
+      await expect(line(tab, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
+      await expect(tab).toHaveURL(/\/dashboard$/);
+      await expect(loadingOverlays(tab)).toHaveCount(0);
+      await expect(tab.locator('ion-toast')).toHaveCount(0);
+    }
+    expect(refusedTabs.size).toBe(2);
+    expect(renewals).toHaveLength(1);
+    const after = await tokenOf(first);
+    expect(after.accessToken).not.toBe(before.accessToken);
+    expect(await tokenOf(second)).toEqual(after);
+    // The session lives on: the tabs' refresh token renews it (whatever the access token's age).
+    const renewedAgain = await renewWith(after);
+    expect(renewedAgain.status).toBe(200);
+    // The old refresh token, used again elsewhere, is still a replay that ends the whole session.
+    expect((await renewWith(before)).status).toBe(401);
+    expect((await renewWith(await renewedAgain.json())).status).toBe(401);
+    expect([...firstErrors, ...secondErrors]).toEqual([]);
   });
 });
