@@ -98,6 +98,27 @@ async function recordCeremonies(page: Page): Promise<{ settled(count: number): P
   };
 }
 
+/**
+ * Lets a test turn away the fingerprint prompt as an agent does, which a browser without its own
+ * dialogs cannot: while the authenticator's own ceremony waits for the agent, `__dismissPrompt()`
+ * ends the prompt the way the browser reports a dismissal.
+ */
+async function dismissablePrompts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = window as unknown as { __promptUp: boolean; __dismissPrompt: () => void };
+    state.__promptUp = false;
+    const original = CredentialsContainer.prototype.get;
+    CredentialsContainer.prototype.get = function (this: CredentialsContainer, ...args: [never]) {
+      const dismissed = new Promise<never>((_, reject) => {
+        state.__dismissPrompt = () =>
+          reject(new DOMException('The operation either timed out or was not allowed.', 'NotAllowedError'));
+      });
+      state.__promptUp = true;
+      return Promise.race([original.apply(this, args), dismissed]);
+    };
+  });
+}
+
 /** Every value stored in the key-value database "QVRdb" (none when it does not exist yet). */
 async function storedValues(page: Page): Promise<unknown[]> {
   return page.evaluate(async () => {
@@ -421,6 +442,42 @@ test.describe('sign-in with the fingerprint', () => {
     await expect(line(page, 'Agent')).toHaveText('Sana Malik');
     expect(errors).toEqual([]);
   });
+
+  const NOT_COMPLETED = 'Fingerprint sign-in did not complete. Sign in with your password to set it up again.';
+  for (const { ending, notices } of [
+    { ending: 'the authenticator has lost the credential', notices: ['Login Successful', NOT_COMPLETED] },
+    { ending: 'the agent dismisses a prompt that was up for a while', notices: ['Login Successful'] },
+  ]) {
+    test(`a fingerprint sign-in that ends without an answer because ${ending} says so only then`, async ({ page }) => {
+      const errors = watchConsole(page);
+      const dismissal = ending.includes('dismisses');
+      if (dismissal) await page.clock.install();
+      const { cdp, authenticatorId } = await addAuthenticator(page);
+      const seen = await recordAppearances(page);
+      if (dismissal) await dismissablePrompts(page);
+      const ceremonies = await recordCeremonies(page);
+      await registerFingerprint(page);
+      await logOut(page);
+
+      if (dismissal) await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
+      else await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+      await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
+      if (dismissal) {
+        // The prompt waits for the agent, who reads it and then turns it away.
+        await page.waitForFunction(() => (window as unknown as { __promptUp: boolean }).__promptUp);
+        await page.clock.fastForward(3000);
+        await page.evaluate(() => (window as unknown as { __dismissPrompt: () => void }).__dismissPrompt());
+      }
+      await ceremonies.settled(2);
+      await expect(page).toHaveURL(/\/login$/);
+
+      // Either way the password sign-in offers to set the fingerprint up again.
+      await typeCredentials(page, demo.userName, demo.password);
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Biometric Registration');
+      expect(await seen.notices()).toEqual(notices);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a script in the page cannot open the remembered password: nothing stored opens it, and no fingerprint, no key', async ({
     page,
