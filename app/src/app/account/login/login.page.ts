@@ -73,7 +73,7 @@ export class LoginPage {
   /** A sign-in is under way, from the tap until it has led on or ended: it takes no second one. */
   private signingIn = false;
   /**
-   * A fingerprint sign-in failed on this screen. The browser reports a credential that the
+   * A fingerprint sign-in failed on this screen. A browser may report a credential that the
    * authenticator has lost just as it reports a dismissed prompt, so the next password sign-in
    * offers registration again, which makes a new credential.
    */
