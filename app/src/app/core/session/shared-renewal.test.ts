@@ -165,6 +165,17 @@ describe('SharedRenewal', () => {
     backend.expectNone(REFRESH);
   });
 
+  it('stops its renewal call and frees the lock when dropped while holding it', async () => {
+    const { renew, backend, locks } = setUp();
+    const subscription = renew('OLD');
+    await settle();
+    const call = backend.expectOne(REFRESH);
+    subscription.unsubscribe();
+    expect(call.cancelled).toBe(true);
+    const release = await locks.holdAsAnotherTab();
+    release();
+  });
+
   it('fails, and frees the lock, when the renewal call fails', async () => {
     const { renew, backend, handOver, outcome, locks } = setUp();
     renew('OLD');
