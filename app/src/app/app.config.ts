@@ -13,7 +13,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { routes } from './app.routes';
 import { provideBiometricPrompt } from './core/platform/biometric-prompt';
-import { requestPipeline } from './core/session/pipeline/request-pipeline';
+import { AuthInterceptor } from './core/session/pipeline/auth-interceptor';
 import { DebugLog } from './core/platform/debug-log';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
@@ -43,7 +43,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(refuseFailedNavigation),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    provideHttpClient(withInterceptors(requestPipeline)),
+    provideHttpClient(withInterceptors(AuthInterceptor)),
     provideBiometricPrompt(),
   ],
 };

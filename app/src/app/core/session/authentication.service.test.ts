@@ -8,7 +8,7 @@ import { CurrentUser } from './auth.models';
 import { AuthenticationService, FingerprintOffer, SignInOutcome } from './authentication.service';
 import { LoadingOverlay } from '../notices/loading-overlay';
 import { ToastService } from '../notices/toast.service';
-import { requestPipeline } from './pipeline/request-pipeline';
+import { AuthInterceptor } from './pipeline/auth-interceptor';
 
 const user: CurrentUser = {
   user: { firstName: 'Ada', lastName: 'Quill', fullName: 'Ada Quill', userName: 'demo' },
@@ -23,7 +23,7 @@ function create(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       // The session's calls leave through the request pipeline, as in the app.
-      provideHttpClient(withInterceptors(requestPipeline)),
+      provideHttpClient(withInterceptors(AuthInterceptor)),
       provideHttpClientTesting(),
       { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined }) } },
       { provide: ToastService, useValue: { setNotifcationFailed: vi.fn(), setNotifcationFailedWithMessage: vi.fn() } },

@@ -15,7 +15,7 @@ import { AuthenticationService } from '../authentication.service';
 import { LoadingOverlay, OverlayHandle } from '../../notices/loading-overlay';
 import { ToastService } from '../../notices/toast.service';
 import { TokenRenewal } from './renewal.interceptor';
-import { requestPipeline } from './request-pipeline';
+import { AuthInterceptor } from './auth-interceptor';
 
 const api = environment.apiUrl;
 const core = environment.coreUrl;
@@ -60,7 +60,7 @@ function setUp(token?: Record<string, unknown>) {
   const overlays = new FakeOverlays();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([...requestPipeline, faultStage])),
+      provideHttpClient(withInterceptors([...AuthInterceptor, faultStage])),
       provideHttpClientTesting(),
       { provide: ToastService, useValue: toast },
       { provide: LoadingOverlay, useValue: overlays },

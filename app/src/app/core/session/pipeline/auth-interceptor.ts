@@ -7,11 +7,12 @@ import { renewalInterceptor } from './renewal.interceptor';
 import { timeLimitInterceptor } from './time-limit.interceptor';
 
 /**
- * Every HTTP request of the app passes these stages, outermost first: a request goes down the list
- * to the network and its answer comes back up. Requests for files shipped with the app pass each
- * stage untouched. A new stage is one file and one line here.
+ * The request pipeline, registered once at start-up: every HTTP request of the app passes these
+ * stages, outermost first; a request goes down the list to the network and its answer comes back
+ * up. Requests for files shipped with the app pass each stage untouched. A new stage is one file
+ * and one line here.
  */
-export const requestPipeline: HttpInterceptorFn[] = [
+export const AuthInterceptor: HttpInterceptorFn[] = [
   // Up from entry until the request has ended in any way, renewal and resend included.
   overlayInterceptor,
   // The session's access token as held at entry, "Platform" and "UUID".
