@@ -26,10 +26,13 @@ export interface TestServer {
   api<T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, auth: string, body?: unknown): Promise<Answer<T>>;
 }
 
-/** A server on a fresh in-memory database with its own outbox folder and a clock the test can move. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * A server on a fresh in-memory database with its own outbox folder and a clock the test can move;
+ * the clock runs from now, or stands at `startMs` until it is moved.
+ */
+export async function startServer(env: Record<string, string> = {}, startMs?: number): Promise<TestServer> {
   let offset = 0;
-  const clock = () => Date.now() + offset;
+  const clock = () => (startMs ?? Date.now()) + offset;
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outbox-'));
   const settings = loadSettings({
     DB_PATH: ':memory:',
