@@ -26,7 +26,7 @@ function nextLocalMidnight(ms: number): number {
  * no later than the hold time limit after the start, and a window that leaves no room for that
  * (later today when the day is nearly over, or a short limit) gives way to the next hour.
  */
-export function holdDeadline(startMs: number, limitMs: number, window: DeadlineWindow, share: number): number {
+function holdDeadline(startMs: number, limitMs: number, window: DeadlineWindow, share: number): number {
   const latest = startMs + limitMs - MINUTE;
   const midnight = nextLocalMidnight(startMs);
   const bounds: Record<DeadlineWindow, [number, number]> = {
