@@ -135,7 +135,7 @@ export class FlightSearchResultPage {
     this.selectedFlights.adultNum = first.adultNum;
     this.selectedFlights.childNum = first.childNum;
     this.selectedFlights.infantNum = first.infantNum;
-    // The searches wait for the city list, whose content is not used here.
+    // The searches wait for the city list, which only names the routes of legs that find nothing.
     onAnswer(this._commonService.getCities(), 'cities not loaded: no search sent', (cities) => {
       this.cities = Array.isArray(cities) ? cities : [];
       this.searchAll(requests);
