@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 async function start(env: Record<string, string>, startMs?: number): Promise<TestServer> {
-  const s = await startServer(env, startMs);
+  const s = await startServer(env, { startMs });
   servers.push(s);
   return s;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 /** An answer of the reservation service; `json` is its decoded body (undefined when it is no JSON), read as the record `T`. */
@@ -30,8 +30,12 @@ export interface TestServer {
  * A server on a fresh in-memory database with its own outbox folder and a clock the test can move;
  * the clock runs from now, or stands at `startMs` until it is moved.
  */
-export async function startServer(env: Record<string, string> = {}, startMs?: number): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: Pick<BuildOptions, 'ticketWorker'> & { startMs?: number } = {},
+): Promise<TestServer> {
   let offset = 0;
+  const { startMs, ...buildOptions } = options;
   const clock = () => (startMs ?? Date.now()) + offset;
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outbox-'));
   const settings = loadSettings({
@@ -40,7 +44,7 @@ export async function startServer(env: Record<string, string> = {}, startMs?: nu
     STATIC_DIR: path.join(outbox, 'no-app'),
     ...env,
   });
-  const app = await buildServer(settings, { clock, logger: false });
+  const app = await buildServer(settings, { ...buildOptions, clock, logger: false });
   const server: TestServer = {
     app,
     settings,

@@ -33,6 +33,49 @@ describe('the hashing queue', () => {
     expect(started).toEqual([1, 2, 3, 4, 6]);
   });
 
+  it('keeps each lane to its share and its own line, serves the oldest waiting first, and a lane with precedence before it', async () => {
+    const queue = new WorkQueue(2, {
+      known: { maxActive: 2, maxWaiting: 1, precedence: 1 },
+      crowd: { maxActive: 2, maxWaiting: 2 },
+      account: { maxActive: 1, maxWaiting: 1 },
+    });
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const run = (name: string, lane: 'known' | 'crowd' | 'account') =>
+      queue.run(() => {
+        started.push(name);
+        return new Promise<string>((resolve) => finish.set(name, () => resolve(name)));
+      }, lane);
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const end = async (name: string) => {
+      finish.get(name)!();
+      await settle();
+    };
+
+    const running = [run('a1', 'account'), run('a2', 'account'), run('c1', 'crowd'), run('c2', 'crowd')];
+    running.push(run('c3', 'crowd'), run('k1', 'known'));
+    await expect(run('a3', 'account')).rejects.toBeInstanceOf(BusyError);
+    await expect(run('c4', 'crowd')).rejects.toBeInstanceOf(BusyError);
+    await settle();
+    expect(started).toEqual(['a1', 'c1']);
+
+    await end('a1'); // k1 goes ahead of a2, c2 and c3, which waited longer
+    await end('c1'); // then the oldest: a2
+    await end('k1');
+    expect(started).toEqual(['a1', 'c1', 'k1', 'a2', 'c2']);
+    running.push(run('a4', 'account'));
+    await end('c2');
+    await end('c3'); // a slot is free, but the account lane has its one running (a2): a4 waits
+    running.push(run('c5', 'crowd'));
+    await settle();
+    expect(started).toEqual(['a1', 'c1', 'k1', 'a2', 'c2', 'c3', 'c5']);
+    await end('a2');
+    await end('c5');
+    await end('a4');
+    expect(await Promise.all(running)).toEqual(['a1', 'a2', 'c1', 'c2', 'c3', 'k1', 'a4', 'c5']);
+    expect(started).toEqual(['a1', 'c1', 'k1', 'a2', 'c2', 'c3', 'c5', 'a4']);
+  });
+
   it('frees the slot of a task that fails', async () => {
     const queue = new WorkQueue(1, 0);
     await expect(queue.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { WorkQueue } from './work-queue.ts';
+import { WorkQueue, type LaneLimits } from './work-queue.ts';
 
 // Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64url. The cost is OWASP's minimum
 // for scrypt (N=2^17, r=8, p=1): about 128 MiB and a few hundred milliseconds per hash.
@@ -62,31 +62,57 @@ export function needsRehash(stored: string): boolean {
 const decoy = format(randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
 
 /**
+ * Who a hash is for, each with its own share of the hashing capacity: sign-ins by names and devices
+ * that signed in before (`known`), other sign-ins (`signIn`), and the account operations that check
+ * or set a password (`account`: changing, resetting, adding a user), held to a small share so that
+ * a flood of them cannot take the capacity that sign-ins need.
+ */
+export type HashLane = 'known' | 'signIn' | 'account';
+
+/**
+ * The shares of `concurrency` hashes at once and `queueLength` waiting: sign-ins take any slot and
+ * wait in a line of `queueLength`; known ones have a line of their own and go ahead of every other
+ * waiting hash for one slot, so a flood of strangers delays them by one hash at most; account
+ * operations run one at a time (half the slots when there are four or more) and few wait.
+ */
+export function hashLanes(concurrency: number, queueLength: number): Record<HashLane, LaneLimits> {
+  return {
+    known: { maxActive: concurrency, maxWaiting: queueLength, precedence: 1 },
+    signIn: { maxActive: concurrency, maxWaiting: queueLength },
+    account: {
+      maxActive: Math.max(1, Math.floor(concurrency / 2)),
+      maxWaiting: Math.max(1, Math.floor(queueLength / 4)),
+    },
+  };
+}
+
+/**
  * Password hashing through a small bounded queue: scrypt runs on libuv's few worker threads, which
  * file reads (the app's own files) share, so a flood of sign-ins must not take them all. Beyond
- * the queue, `hash` and `verify` reject at once with a BusyError.
+ * its lane's line (see `hashLanes`), `hash` and `verify` reject at once with a BusyError.
  */
 export class PasswordHasher {
-  private readonly queue: WorkQueue;
+  private readonly queue: WorkQueue<HashLane>;
 
   constructor(concurrency: number, queueLength: number) {
-    this.queue = new WorkQueue(concurrency, queueLength);
+    this.queue = new WorkQueue(concurrency, hashLanes(concurrency, queueLength));
   }
 
-  hash(password: string): Promise<string> {
+  /** A stored form of a new password; an account operation unless told otherwise. */
+  hash(password: string, lane: HashLane = 'account'): Promise<string> {
     return this.queue.run(async () => {
       const salt = randomBytes(SALT_LENGTH);
       return format(salt, await scryptAsync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
-    });
+    }, lane);
   }
 
   /** Whether the password matches the stored hash; an unknown user (undefined) is checked against a decoy and never matches. */
-  verify(password: string, stored: string | undefined): Promise<boolean> {
+  verify(password: string, stored: string | undefined, lane: HashLane): Promise<boolean> {
     const parsed = parse(stored ?? decoy);
     if (!parsed) return Promise.resolve(false);
     return this.queue.run(async () => {
       const actual = await scryptAsync(password, parsed.salt, parsed.hash.length, parsed);
       return stored !== undefined && timingSafeEqual(actual, parsed.hash);
-    });
+    }, lane);
   }
 }

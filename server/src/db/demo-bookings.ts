@@ -214,7 +214,7 @@ function stepsOf(booking: DemoBooking, ctx: StoryContext): Step[] {
           isCountry: stores.places.isCountry,
         });
         if (!('plan' in planned)) return refuse('refusal' in planned ? planned.refusal : planned.malformed);
-        const made = stores.bookings.create(planned.plan, agent, moments.confirmAtOnce, settings.holdsPerAgency);
+        const made = stores.bookings.create(planned.plan, agent, moments.confirmAtOnce, settings);
         if (made.ok) reservationId = made.id;
         else refuse('message' in made ? made.message : 'not made');
       },
