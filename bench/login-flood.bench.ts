@@ -4,7 +4,10 @@
 // clients sign in with unknown user names from ever new addresses (a distributed flood: each
 // forwarded address is new, so no address limit stops it and every attempt asks for a password
 // hash). Printed as medians and 95th percentiles, and the hashing flood's 95th percentile as a
-// ratio to the other flood's, in one run on a fresh in-memory database.
+// ratio to the other flood's, in one run on a fresh in-memory database. Then the agents' own
+// sign-ins, 25 one after the other, quiet and during the hashing flood: an agent signing in again
+// from a device that signed them in before (known), and one on a device never seen (new); how
+// many succeeded, and their median and 95th percentile.
 //
 // The server runs in a child process (this file started again with --serve), so the client's work
 // does not share its event loop; it trusts 127.0.0.1 as its proxy so that X-Forwarded-For counts.
@@ -17,6 +20,8 @@ import path from 'node:path';
 const FLOOD_CLIENTS = 64;
 const PROBE_EVERY_MS = 20;
 const MEASURE_MS = 3000;
+const AGENT_SIGN_INS = 25;
+const KNOWN_DEVICE = 'a3f0c6e2-5b71-4d8a-9c2e-7f14b6d0e9a5';
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.ts');
@@ -34,7 +39,7 @@ async function serve(): Promise<void> {
     TRUST_PROXY: '127.0.0.1',
   });
   const app = await buildServer(settings, { logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: Number(process.env['BENCH_PORT'] ?? 0), host: '127.0.0.1' });
   process.send?.({ port: (app.server.address() as { port: number }).port });
   process.on('disconnect', () => {
     void app.close().then(() => {
@@ -93,6 +98,32 @@ async function probe(port: number, url: string): Promise<{ median: number; p95: 
   return { median: percentile(latencies, 0.5), p95: percentile(latencies, 0.95), n: latencies.length };
 }
 
+interface SignIns {
+  ok: number;
+  median: number;
+  p95: number;
+}
+
+/** AGENT_SIGN_INS sign-ins of one agent, one after the other, each from `deviceOf(i)`; how many succeeded, and how long they took. */
+async function signIns(port: number, userName: string, deviceOf: (i: number) => string): Promise<SignIns> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const body = JSON.stringify({ username: userName, password: 'demo1234' });
+  const latencies: number[] = [];
+  let ok = 0;
+  for (let i = 0; i < AGENT_SIGN_INS; i++) {
+    const started = performance.now();
+    const res = await request(port, agent, 'POST', '/Core/api/login', body, {
+      uuid: deviceOf(i),
+      'x-forwarded-for': '192.0.2.44',
+    });
+    latencies.push(performance.now() - started);
+    if (res.status === 200) ok++;
+  }
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return { ok, median: percentile(latencies, 0.5), p95: percentile(latencies, 0.95) };
+}
+
 type Flooding = (i: number) => [string, string, string | undefined, Record<string, string>];
 
 /** Runs `measure` while FLOOD_CLIENTS clients send `flooding` requests back to back; counts their answers. */
@@ -143,16 +174,20 @@ async function main(): Promise<void> {
       (i) => ['POST', '/Core/api/login', JSON.stringify({ username: `nobody${i}` }), {}],
       probeAll,
     );
-    const signIns = await during(
-      port,
-      (i) => [
-        'POST',
-        '/Core/api/login',
-        JSON.stringify({ username: `nobody${i}`, password: 'guess' }),
-        { 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` },
-      ],
-      probeAll,
-    );
+    const hashingFlood: Flooding = (i) => [
+      'POST',
+      '/Core/api/login',
+      JSON.stringify({ username: `nobody${i}`, password: 'guess' }),
+      { 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` },
+    ];
+    const hashing = await during(port, hashingFlood, probeAll);
+
+    const agents = async () => [
+      await signIns(port, 'demo', () => KNOWN_DEVICE),
+      await signIns(port, 'demo2', (i) => `new-device-${performance.now()}-${i}`),
+    ];
+    const agentsQuiet = await agents();
+    const agentsFlood = await during(port, hashingFlood, agents);
 
     const cell = (f: { median: number; p95: number }) => `${f.median.toFixed(1)} / ${f.p95.toFixed(1)}`.padStart(18);
     console.log(
@@ -162,15 +197,22 @@ async function main(): Promise<void> {
       `${'request'.padEnd(18)}${'quiet'.padStart(18)}${'flood, no hash'.padStart(18)}${'flood, hashing'.padStart(18)}${'p95 ratio'.padStart(11)}`,
     );
     urls.forEach((url, i) => {
-      const s = signIns.result[i]!;
+      const s = hashing.result[i]!;
       const c = noHash.result[i]!;
       console.log(`${url.padEnd(18)}${cell(quiet[i]!)}${cell(c)}${cell(s)}${(s.p95 / c.p95).toFixed(1).padStart(11)}`);
     });
     console.log(
-      `flood rates: no hash ${noHash.perSecond.toFixed(0)}/s, hashing ${signIns.perSecond.toFixed(0)}/s; answers of the hashing flood:`,
+      `flood rates: no hash ${noHash.perSecond.toFixed(0)}/s, hashing ${hashing.perSecond.toFixed(0)}/s; answers of the hashing flood:`,
     );
-    for (const [key, count] of [...signIns.tally].sort((a, b) => b[1] - a[1]))
+    for (const [key, count] of [...hashing.tally].sort((a, b) => b[1] - a[1]))
       console.log(`  ${String(count).padStart(7)}  ${key.slice(0, 90)}`);
+    const signInCell = (f: SignIns) => `${f.ok}/${AGENT_SIGN_INS} ok, ${cell(f).trim()}`.padStart(28);
+    console.log(
+      `agents' sign-ins, ${AGENT_SIGN_INS} each: signed in / tried, median / p95 ms\n${'agent'.padEnd(22)}${'quiet'.padStart(28)}${'hashing flood'.padStart(28)}`,
+    );
+    ['known device (demo)', 'new device (demo2)'].forEach((label, i) => {
+      console.log(`${label.padEnd(22)}${signInCell(agentsQuiet[i]!)}${signInCell(agentsFlood.result[i]!)}`);
+    });
   } finally {
     child.disconnect();
   }

@@ -12,6 +12,7 @@ import type { Bench } from './lib/bench.ts';
 import { benchPorts } from './lib/ports.ts';
 import { median, percentile } from './lib/sampling.ts';
 import {
+  UNBOUNDED_HOLDS,
   cityIds,
   departures,
   spreadHold,
@@ -56,7 +57,7 @@ const serviceLoad: Bench = async (ctx) => {
   const bookings = ctx.quick ? 1000 : 20_000;
   const measureMs = ctx.quick ? 500 : 6000;
   const [port] = process.env.BENCH_PORT ? await benchPorts(1, 3) : [0];
-  const service = await startService(port!, { HOLDS_PER_AGENCY: '1000000' });
+  const service = await startService(port!, UNBOUNDED_HOLDS);
   const api = await service.signedIn(8);
   const loaders = await Promise.all(Array.from({ length: LOADERS }, () => service.signedIn(1)));
   try {

@@ -4,7 +4,15 @@
 // BENCH_PORT + 3 (a free port without it). Each measurement is bounded in time and in count.
 import type { Bench } from './lib/bench.ts';
 import { benchPorts } from './lib/ports.ts';
-import { cityIds, departures, spreadHold, spreadSearch, startService, type Answer } from './lib/service.ts';
+import {
+  UNBOUNDED_HOLDS,
+  cityIds,
+  departures,
+  spreadHold,
+  spreadSearch,
+  startService,
+  type Answer,
+} from './lib/service.ts';
 import { ratioRow, type Row } from './lib/table.ts';
 
 const CONCURRENCY = 8;
@@ -45,8 +53,8 @@ async function measure(
 const serviceThroughput: Bench = async (ctx) => {
   const [warmUp, maxMs] = ctx.quick ? [20, 300] : [200, 3000];
   const [port] = process.env.BENCH_PORT ? await benchPorts(1, 3) : [0];
-  // The hold measurement places thousands of holds for one agency: lift the bound on open holds.
-  const service = await startService(port!, { HOLDS_PER_AGENCY: '1000000' });
+  // The hold measurement places thousands of holds for one agency.
+  const service = await startService(port!, UNBOUNDED_HOLDS);
   const api = await service.signedIn(CONCURRENCY);
   try {
     const city = await cityIds(api);

@@ -10,6 +10,13 @@ import path from 'node:path';
 import { benchDir } from './paths.ts';
 import { MAIN_ROUTES, holdBody, localUsDate, searchBody, type Flight } from './reservations.ts';
 
+/** The bounds on holds lifted, for benchmarks that hold thousands of bookings for one agency. */
+export const UNBOUNDED_HOLDS = {
+  HOLDS_PER_AGENCY: '1000000',
+  HELD_SEATS_PER_AGENCY: '100000000',
+  HELD_CLASS_SHARE: '100',
+};
+
 export interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;

@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import zlib from 'node:zlib';
 import { authRoutes, type AuthServices } from './auth/auth-routes.ts';
 import { LoginLimiter } from './auth/login-limiter.ts';
+import { PasswordAttempts } from './auth/password-attempts.ts';
 import { hashPasswordSync, PasswordHasher } from './auth/passwords.ts';
 import { resolveTokenSecret } from './auth/token-secret.ts';
 import { TokenService } from './auth/tokens.ts';
@@ -19,6 +20,7 @@ import { reservationApi } from './reservation/reservation-api.ts';
 import type { ReservationServices } from './reservation/reservation-services.ts';
 import type { Settings } from './settings.ts';
 import { createStores } from './stores/stores.ts';
+import { TicketRenderer } from './tickets/ticket-renderer.ts';
 
 /** The services of one server, built once in `buildServer` and handed to the routes. */
 export type Services = AuthServices & ReservationServices;
@@ -28,6 +30,10 @@ export interface BuildOptions {
   clock?: () => number;
   /** Fastify's logger: false for silence (tests, benchmarks); the settings' level otherwise. */
   logger?: boolean;
+  /** The module that draws a ticket in the renderer's threads (default: the real one); tests put in one that can fail. */
+  ticketWorker?: URL;
+  /** A serialized database (see openDatabase) that an in-memory one starts as a copy of: tests share one seeded database. */
+  template?: Buffer;
 }
 
 declare module 'fastify' {
@@ -42,9 +48,17 @@ declare module 'fastify' {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const https = tlsOptions(settings);
+  // A client has this long to send its headers, and its whole request, or the connection is
+  // closed (408); Node checks every second instead of every 30 s, so the limits hold to a second.
+  const timeouts = {
+    headersTimeout: settings.requestHeadersTimeoutSeconds * 1000,
+    requestTimeout: settings.requestBodyTimeoutSeconds * 1000,
+    connectionsCheckingInterval: 1000,
+  };
   // Typed as the plain HTTP server: the routes and hooks do not differ between the two.
   const app = Fastify({
-    ...(https ? { https } : {}),
+    ...(https ? { https: { ...https, ...timeouts } } : { http: timeouts }),
+    requestTimeout: timeouts.requestTimeout,
     logger: options.logger === false ? false : { level: settings.logLevel },
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
@@ -53,10 +67,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     schemaErrorFormatter: invalidRequest,
   }) as unknown as FastifyInstance;
-  const db = openDatabase(settings, clock(), hashPasswordSync);
+  const cost = settings.passwordHashCost;
+  const db = openDatabase(settings, clock(), (password) => hashPasswordSync(password, cost), options.template);
   app.addHook('onClose', async () => db.close());
 
   const stores = createStores(db, clock);
+  const limiter = new LoginLimiter(
+    {
+      perNameAndAddress: settings.loginLimitMax,
+      perAddress: settings.loginLimitAddressMax,
+      perName: settings.loginLimitNameMax,
+      windowMs: settings.loginLimitWindowSeconds * 1000,
+    },
+    clock,
+  );
+  const passwords = new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue, cost);
   const services: Services = {
     settings,
     clock,
@@ -68,18 +93,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       settings.refreshTokenTtlSeconds,
       clock,
     ),
-    limiter: new LoginLimiter(
-      {
-        perNameAndAddress: settings.loginLimitMax,
-        perAddress: settings.loginLimitAddressMax,
-        perName: settings.loginLimitNameMax,
-        windowMs: settings.loginLimitWindowSeconds * 1000,
-      },
-      clock,
-    ),
-    passwords: new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue),
+    attempts: new PasswordAttempts(limiter, passwords, stores.sessions),
+    passwords,
     mailer: createMailer(settings, (err) => app.log.error({ err }, 'sending e-mail failed')),
+    tickets: new TicketRenderer(
+      { threads: settings.ticketPdfThreads, queue: settings.ticketPdfQueue, perAgent: settings.ticketPdfPerAgent },
+      (err) => app.log.error({ err }, 'a ticket thread failed'),
+      options.ticketWorker,
+    ),
   };
+  // The threads start when the server listens (a server only injected into starts them at its
+  // first ticket) and end with it.
+  app.addHook('onListen', async () => services.tickets.start());
+  app.addHook('onClose', async () => services.tickets.close());
   app.decorate('db', db);
   app.decorate('services', services);
 

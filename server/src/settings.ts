@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +45,8 @@ export interface Settings {
   /** Password hashes computed at once; the rest wait in a queue of `passwordHashQueue`, and beyond it are refused as busy. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
+  /** Cost of a password hash as log2 of scrypt's N: 17 (N=2^17) unless lowered, for tests only. */
+  passwordHashCost: number;
   /** Project setting 3: agents may hold bookings. */
   projectSettingBook: boolean;
   /** Project setting 4: agents may book and confirm at once. */
@@ -52,9 +55,22 @@ export interface Settings {
   holdTimeLimitSeconds: number;
   /** Held bookings one agency may keep open at once; the next hold is refused. */
   holdsPerAgency: number;
+  /** Seats (one per passenger per flight) on all of one agency's held bookings together. */
+  heldSeatsPerAgency: number;
+  /** Percentage of a flight's seats in one class that one agency may hold (at least one seat). */
+  heldClassPercent: number;
   /** Ticket e-mails one agent may send in any minute. */
   ticketEmailsPerMinute: number;
+  /** Worker threads that draw ticket PDFs; `ticketPdfQueue` more wait for one, and beyond them the service is busy. */
+  ticketPdfThreads: number;
+  ticketPdfQueue: number;
+  /** Ticket PDFs one agent may have drawn or waiting at once; the next is refused (429) until one is done. */
+  ticketPdfPerAgent: number;
   logLevel: string;
+  /** Seconds a client has to send a request's headers. */
+  requestHeadersTimeoutSeconds: number;
+  /** Seconds a client has to send a whole request, headers and body, from its first byte. */
+  requestBodyTimeoutSeconds: number;
   /** PEM files of the certificate and key to serve HTTPS with; both unset: plain HTTP. */
   tlsCertPath: string | undefined;
   tlsKeyPath: string | undefined;
@@ -92,13 +108,22 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 }
 
 const MIN_SECRET_BYTES = 32;
+const MIN_SECRET_VARIETY = 8;
+const MAKE_SECRET = 'make one with: openssl rand -base64 32';
 
 function tokenSecretOf(env: Env): string | undefined {
   const secret = optionalText(env, 'TOKEN_SECRET');
-  const bytes = secret === undefined ? MIN_SECRET_BYTES : Buffer.byteLength(secret, 'utf8');
+  if (secret === undefined) return undefined;
+  const bytes = Buffer.byteLength(secret, 'utf8');
   if (bytes < MIN_SECRET_BYTES) {
     throw new StartupError(
-      `Setting TOKEN_SECRET must be at least ${MIN_SECRET_BYTES} bytes long, not ${bytes} (make one with: openssl rand -base64 32)`,
+      `Setting TOKEN_SECRET must be at least ${MIN_SECRET_BYTES} bytes long, not ${bytes} (${MAKE_SECRET})`,
+    );
+  }
+  // A key anyone could guess: few different characters, or one short piece over and over.
+  if (new Set(secret).size < MIN_SECRET_VARIETY || /^([^]+?)\1+$/.test(secret)) {
+    throw new StartupError(
+      `Setting TOKEN_SECRET is too simple to sign with: it needs at least ${MIN_SECRET_VARIETY} different characters and may not be one piece repeated (${MAKE_SECRET})`,
     );
   }
   return secret;
@@ -106,13 +131,31 @@ function tokenSecretOf(env: Env): string | undefined {
 
 const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];
 
-function isProxyAddress(entry: string): boolean {
-  if (PROXY_KEYWORDS.includes(entry)) return true;
+/** A proxy address or subnet, as its address, prefix length and family; undefined when it is none. */
+function proxyRange(entry: string): { address: string; prefix: number; family: 4 | 6 } | undefined {
   const [address = '', prefix, ...rest] = entry.split('/');
   const family = net.isIP(address);
-  if (family === 0 || rest.length > 0) return false;
-  if (prefix === undefined) return true;
-  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+  if ((family !== 4 && family !== 6) || rest.length > 0) return undefined;
+  const full = family === 4 ? 32 : 128;
+  if (prefix === undefined) return { address, prefix: full, family };
+  if (!/^\d{1,3}$/.test(prefix) || Number(prefix) > full) return undefined;
+  return { address, prefix: Number(prefix), family };
+}
+
+/**
+ * Whether a trusted range spans more than one /8 of IPv4 addresses (IPv4-mapped IPv6 ones
+ * included), or is an IPv6 range wider than /7 (the unique-local block): no proxy has so many
+ * addresses, and trusting them lets any client name its own address.
+ */
+function trustsTooMany({ address, prefix, family }: { address: string; prefix: number; family: 4 | 6 }): boolean {
+  if (family === 6 && prefix < 7) return true;
+  const range = new net.BlockList();
+  range.addSubnet(address, prefix, family === 4 ? 'ipv4' : 'ipv6');
+  // A range wider than a /8 holds both halves of some /7, whose first addresses are e.0.0.0 and (e+1).0.0.0.
+  for (let even = 0; even < 256; even += 2) {
+    if (range.check(`${even}.0.0.0`, 'ipv4') && range.check(`${even + 1}.0.0.0`, 'ipv4')) return true;
+  }
+  return false;
 }
 
 function trustProxyOf(env: Env): string[] {
@@ -120,18 +163,48 @@ function trustProxyOf(env: Env): string[] {
     .split(',')
     .map((e) => e.trim())
     .filter((e) => e !== '');
-  const wrong = entries.find((e) => !isProxyAddress(e));
-  if (wrong !== undefined) {
-    throw new StartupError(
-      `Setting TRUST_PROXY must list proxy addresses or subnets (such as 10.0.0.2 or 10.0.0.0/8, or loopback), not "${wrong}"`,
-    );
+  for (const entry of entries) {
+    if (PROXY_KEYWORDS.includes(entry)) continue;
+    const range = proxyRange(entry);
+    if (!range) {
+      throw new StartupError(
+        `Setting TRUST_PROXY must list proxy addresses or subnets (such as 10.0.0.2 or 10.0.0.0/8, or loopback), not "${entry}"`,
+      );
+    }
+    if (trustsTooMany(range)) {
+      throw new StartupError(
+        `Setting TRUST_PROXY may not trust "${entry}": a range that wide lets any client choose the address it is counted by (name the proxies or their own subnet)`,
+      );
+    }
   }
   return entries;
 }
 
+/** The type that statfs reports for Linux's /proc; creating folders there never ends. */
+const PROC_FILE_SYSTEM = 0x9fa0;
+
+/** The nearest folder of `file` that exists, when it lies on a process information file system. */
+function processFolderOf(file: string): string | undefined {
+  let dir = path.dirname(file);
+  while (!fs.existsSync(dir)) dir = path.dirname(dir);
+  try {
+    return fs.statfsSync(dir).type === PROC_FILE_SYSTEM ? dir : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function dbPathOf(env: Env): string {
   const raw = text(env, 'DB_PATH', path.join(serverDir, 'data', 'orvanta.db'));
-  return raw === ':memory:' ? raw : path.resolve(raw);
+  if (raw === ':memory:') return raw;
+  const file = path.resolve(raw);
+  const proc = processFolderOf(file);
+  if (proc !== undefined) {
+    throw new StartupError(
+      `Setting DB_PATH must name a file on a disk, not in ${proc}, which shows the system's processes and holds no files`,
+    );
+  }
+  return file;
 }
 
 /** Reads the settings from the environment (process.env by default). Throws a StartupError on a malformed value. */
@@ -162,14 +235,30 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxyOf(env),
     passwordHashConcurrency: wholeNumber(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     passwordHashQueue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 8, 0, 10_000),
+    passwordHashCost: wholeNumber(env, 'PASSWORD_HASH_COST', 17, 10, 20),
     projectSettingBook: flag(env, 'PROJECT_SETTING_BOOK', true),
     projectSettingConfirm: flag(env, 'PROJECT_SETTING_CONFIRM', true),
     holdTimeLimitSeconds: wholeNumber(env, 'HOLD_TIME_LIMIT', 86_400, 1, 366 * 86_400),
     holdsPerAgency: wholeNumber(env, 'HOLDS_PER_AGENCY', 500, 1, 1_000_000),
+    heldSeatsPerAgency: wholeNumber(env, 'HELD_SEATS_PER_AGENCY', 200, 1, 100_000_000),
+    heldClassPercent: wholeNumber(env, 'HELD_CLASS_SHARE', 50, 1, 100),
     ticketEmailsPerMinute: wholeNumber(env, 'TICKET_EMAILS_PER_MINUTE', 30, 1, 100_000),
+    ticketPdfThreads: wholeNumber(env, 'TICKET_PDF_THREADS', 2, 1, 64),
+    ticketPdfQueue: wholeNumber(env, 'TICKET_PDF_QUEUE', 32, 0, 10_000),
+    ticketPdfPerAgent: wholeNumber(env, 'TICKET_PDF_PER_AGENT', 4, 1, 10_000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    ...requestTimeouts(env),
     ...tlsFiles(env),
   };
+}
+
+function requestTimeouts(env: Env): Pick<Settings, 'requestHeadersTimeoutSeconds' | 'requestBodyTimeoutSeconds'> {
+  const body = wholeNumber(env, 'REQUEST_BODY_TIMEOUT', 30, 1, 3600);
+  const headers = wholeNumber(env, 'REQUEST_HEADERS_TIMEOUT', Math.min(30, body), 1, 3600);
+  if (headers > body) {
+    throw new StartupError('Setting REQUEST_HEADERS_TIMEOUT must not be longer than REQUEST_BODY_TIMEOUT');
+  }
+  return { requestHeadersTimeoutSeconds: headers, requestBodyTimeoutSeconds: body };
 }
 
 function tlsFiles(env: Env): Pick<Settings, 'tlsCertPath' | 'tlsKeyPath'> {

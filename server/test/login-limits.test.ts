@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceHash } from '../src/auth/devices.ts';
 import { addressKey, LoginLimiter } from '../src/auth/login-limiter.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, strongHashing, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -99,6 +100,53 @@ describe('limits per name and address', () => {
   });
 });
 
+describe('a device that signed the agent in before', () => {
+  const device = { uuid: '6f1c2a4e-1d2b-4c8e-9a7f-3e5d6c7b8a90' };
+
+  it('is exempt from the ceiling per name, but not from the limits per name and address or per address', async () => {
+    s = await startServer({ LOGIN_LIMIT_MAX: '3', LOGIN_LIMIT_NAME_MAX: '6' });
+    expect((await login('demo', 'demo1234', '192.0.2.10', device)).statusCode).toBe(200);
+    const answers = [];
+    for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 3 }, (_, i) => login('demo', `guess-${i}`, from, { uuid: `attacker-${i}` })),
+        )),
+      );
+    }
+    expect(bodies(answers)).toMatchObject({ weighed: 6, refused: 3 });
+
+    expect(TOO_MANY.test((await login('demo', 'demo1234', '198.51.100.7', { uuid: 'a-new-phone' })).body)).toBe(true);
+    expect(TOO_MANY.test((await login('demo', 'demo1234', '198.51.100.7')).body)).toBe(true);
+    expect((await login('demo', 'demo1234', '198.51.100.7', device)).statusCode).toBe(200);
+    // The attacker's own addresses stay shut for the name, whatever device they claim.
+    expect(TOO_MANY.test((await login('demo', 'demo1234', '203.0.113.1', device)).body)).toBe(true);
+  });
+
+  it('is remembered by a hash, only while the password it signed in with is current, and at most 10 per agent', async () => {
+    s = await startServer();
+    const sessions = s.app.services.stores.sessions;
+    const userId = s.app.db.prepare(`SELECT id FROM users WHERE user_name = 'demo'`).pluck().get() as number;
+    const known = (id: string) => sessions.isKnownDevice(userId, deviceHash(userId, id));
+    expect((await login('demo', 'demo1234', '192.0.2.10', { uuid: 'device-0' })).statusCode).toBe(200);
+    const stored = () => s!.app.db.prepare(`SELECT device_hash FROM known_devices`).pluck().all() as string[];
+    expect(stored()).toEqual([deviceHash(userId, 'device-0')]);
+    expect([known('device-0'), known('device-1')]).toEqual([true, false]);
+
+    for (let i = 1; i <= 10; i++) sessions.rememberDevice(userId, deviceHash(userId, `device-${i}`), 0, s.now() + i);
+    expect(stored()).toHaveLength(10);
+    expect(['device-0', 'device-1', 'device-10'].map(known)).toEqual([false, true, true]);
+
+    const auth = await s.bearer();
+    const changed = await s.api('PUT', '/users/changePassword', auth, {
+      currentPassword: 'demo1234',
+      newPassword: 'fresh-password-1',
+    });
+    expect(changed.json).toEqual({ message: 'Success' });
+    expect(known('device-10')).toBe(false);
+  });
+});
+
 describe('the client address', () => {
   it.each([
     ['no proxy is trusted: a forwarded header is ignored', {}, '203.0.113.9', true],
@@ -155,7 +203,12 @@ describe('a counted attempt', () => {
 
 describe('password hashing under a flood', () => {
   it('answers at once that the service is busy beyond the hashing queue, and counts no busy answer', async () => {
-    s = await startServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2', LOGIN_LIMIT_NAME_MAX: '10' });
+    s = await startServer({
+      ...strongHashing,
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '2',
+      LOGIN_LIMIT_NAME_MAX: '10',
+    });
     // An unknown name is weighed like a real one, so each guess needs a hash; one slot and two waiting.
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, i) => login('nobody', `guess-${i}`, `198.51.100.${i + 1}`)),
@@ -171,5 +224,19 @@ describe('password hashing under a flood', () => {
     ]);
     // Had the busy answers counted, the name would be past its ceiling of 10.
     expect((await login('nobody', 'one-more', '192.0.2.1')).body).toBe(INVALID);
+  });
+
+  it('keeps a place for an agent signing in again from their own device while strangers fill the line', async () => {
+    s = await startServer({ ...strongHashing, PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2' });
+    const device = { uuid: '0b6f4a52-7c1d-4e2a-8f3b-5d9e1c2a7b64' };
+    expect((await login('demo', 'demo1234', '192.0.2.10', device)).statusCode).toBe(200);
+    const checks = vi.spyOn(s.app.services.passwords, 'verify');
+    const flood = Array.from({ length: 20 }, (_, i) => login(`nobody${i}`, 'guess', `198.51.100.${i + 1}`));
+    await vi.waitFor(() => expect(checks).toHaveBeenCalledTimes(20));
+
+    const stranger = login('demo2', 'demo1234', '192.0.2.11', { uuid: 'never-seen' });
+    const agent = login('demo', 'demo1234', '192.0.2.10', device);
+    expect([(await stranger).body, (await agent).statusCode]).toEqual([BUSY, 200]);
+    expect(bodies(await Promise.all(flood)).other.every((a) => a === `400 ${BUSY}`)).toBe(true);
   });
 });

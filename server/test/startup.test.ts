@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tlsOptions } from '../src/http/tls.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -34,6 +35,16 @@ describe('a start that cannot go on', () => {
     fs.chmodSync(dir, 0o755);
     fs.mkdirSync(path.join(dir, 'read-only'), { mode: 0o555 });
     fs.writeFileSync(path.join(dir, 'a-file'), '');
+    fs.writeFileSync(path.join(dir, 'garbage.pem'), 'not a PEM file\n');
+    for (const name of ['one', 'other']) {
+      execFileSync(
+        'openssl',
+        ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1']
+          .concat(['-subj', '/CN=localhost', '-keyout', path.join(dir, `${name}-key.pem`)])
+          .concat(['-out', path.join(dir, `${name}-cert.pem`)]),
+        { stdio: 'ignore' },
+      );
+    }
   });
   afterAll(() => {
     fs.chmodSync(path.join(dir, 'read-only'), 0o755);
@@ -65,6 +76,27 @@ describe('a start that cannot go on', () => {
       () =>
         'Cannot start: Setting TOKEN_SECRET must be at least 32 bytes long, not 21 (make one with: openssl rand -base64 32)',
     ],
+    [
+      'a token secret of one character repeated',
+      () => ({ DB_PATH: ':memory:', TOKEN_SECRET: 'x'.repeat(48) }),
+      () => 'Cannot start: Setting TOKEN_SECRET is too simple to sign with: it needs at least 8 different characters',
+    ],
+    [
+      'a proxy list that trusts every address',
+      () => ({ DB_PATH: ':memory:', TRUST_PROXY: '10.0.0.2,0.0.0.0/0' }),
+      () => 'Cannot start: Setting TRUST_PROXY may not trust "0.0.0.0/0": a range that wide lets any client',
+    ],
+    [
+      'a TLS key file that holds no key',
+      () => ({ DB_PATH: ':memory:', TLS_CERT: path.join(dir, 'one-cert.pem'), TLS_KEY: path.join(dir, 'garbage.pem') }),
+      () => `Cannot start: Setting TLS_KEY: ${path.join(dir, 'garbage.pem')} holds no readable private key (`,
+    ],
+    [
+      'a database under /proc, where folders cannot be made',
+      () => ({ DB_PATH: '/proc/orvanta/data/orvanta.db' }),
+      () =>
+        "Cannot start: Setting DB_PATH must name a file on a disk, not in /proc, which shows the system's processes and holds no files",
+    ],
   ])('%s ends with one line that names it, not a stack trace', async (_case, env, line) => {
     const { code, stderr } = await start(env());
     expect(code).toBe(1);
@@ -73,13 +105,65 @@ describe('a start that cannot go on', () => {
   });
 
   it.each([
-    ['31 bytes', 'x'.repeat(31), false],
-    ['32 bytes', 'x'.repeat(32), true],
-    ['16 letters of 2 bytes each', 'é'.repeat(16), true],
-  ])('takes a token secret of %s: %s', (_case, secret, taken) => {
+    ['31 bytes', 'abcdefghijklmnopqrstuvwxyz01234', /^Setting TOKEN_SECRET must be at least 32 bytes long, not 31 /],
+    ['32 bytes', 'abcdefghijklmnopqrstuvwxyz012345', undefined],
+    ['16 letters of 2 bytes each', 'éàüöñçøåæßðþœłšž', undefined],
+    ['44 characters of base64, as openssl makes them', 'q3J9kR0vZ2mX8bT1uW5yA7cE4gI6oL2nP0sH3fD9jK8=', undefined],
+    ['one character 32 times', 'x'.repeat(32), /^Setting TOKEN_SECRET is too simple/],
+    ['seven different characters', 'abcdefg'.repeat(4) + 'abcd', /^Setting TOKEN_SECRET is too simple/],
+    ['one piece of 16 repeated', '0123456789abcdef'.repeat(2), /^Setting TOKEN_SECRET is too simple/],
+  ])('a token secret of %s', (_case, secret, refusal) => {
     const load = () => loadSettings({ TOKEN_SECRET: secret });
-    if (taken) expect(load().tokenSecret).toBe(secret);
-    else expect(load).toThrow(/^Setting TOKEN_SECRET must be at least 32 bytes long, not 31 /);
+    if (refusal) expect(load).toThrow(refusal);
+    else expect(load().tokenSecret).toBe(secret);
+  });
+
+  it.each([
+    ['0.0.0.0/0', false],
+    ['::/0', false],
+    ['128.0.0.0/1', false],
+    ['10.0.0.0/7', false],
+    ['::ffff:0.0.0.0/96', false],
+    ['::/8', false],
+    ['10.0.0.0/8', true],
+    ['fc00::/7', true],
+    ['::ffff:10.0.0.0/104', true],
+    ['127.0.0.1,2001:db8::/32,loopback', true],
+  ])('a TRUST_PROXY of %s is taken: %s', (entries, taken) => {
+    const load = () => loadSettings({ TRUST_PROXY: entries });
+    if (taken) expect(load().trustProxy).toEqual(entries.split(','));
+    else expect(load).toThrow(`Setting TRUST_PROXY may not trust "${entries}"`);
+  });
+
+  it.each([
+    [
+      'a certificate file that holds none',
+      'garbage.pem',
+      'one-key.pem',
+      'Setting TLS_CERT: {dir}/garbage.pem holds no readable certificate (',
+    ],
+    [
+      'a key of another certificate',
+      'one-cert.pem',
+      'other-key.pem',
+      'Setting TLS_KEY: the key in {dir}/other-key.pem does not belong to the certificate in {dir}/one-cert.pem',
+    ],
+    [
+      'a key where the certificate belongs',
+      'one-key.pem',
+      'one-cert.pem',
+      'Setting TLS_CERT: {dir}/one-key.pem holds no readable certificate (',
+    ],
+  ])('TLS files: %s are refused before the server is made', (_case, cert, key, message) => {
+    const settings = { ...loadSettings({}), tlsCertPath: path.join(dir, cert), tlsKeyPath: path.join(dir, key) };
+    expect(() => tlsOptions(settings)).toThrow(message.replaceAll('{dir}', dir));
+    expect(
+      tlsOptions({
+        ...settings,
+        tlsCertPath: path.join(dir, 'one-cert.pem'),
+        tlsKeyPath: path.join(dir, 'one-key.pem'),
+      }),
+    ).toBeDefined();
   });
 });
 

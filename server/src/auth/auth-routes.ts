@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { AuthToken, LoginBody, PlainText, RenewalBody } from '../schemas/auth.ts';
 import type { AccountStore } from '../stores/account-store.ts';
-import type { LoginLimiter } from './login-limiter.ts';
-import { needsRehash, type PasswordHasher } from './passwords.ts';
+import { deviceIdOf } from './devices.ts';
+import { refuse, refuseTooMany, type PasswordAttempts } from './password-attempts.ts';
+import type { HashLane, PasswordHasher } from './passwords.ts';
 import type { TokenService } from './tokens.ts';
 import { BusyError } from './work-queue.ts';
 
@@ -11,33 +12,27 @@ import { BusyError } from './work-queue.ts';
 export interface AuthServices {
   stores: { accounts: AccountStore };
   tokens: TokenService;
-  limiter: LoginLimiter;
+  attempts: PasswordAttempts;
   passwords: PasswordHasher;
 }
 
 const INVALID_CREDENTIALS = 'Invalid username or password';
 const BUSY_RETRY_SECONDS = 5;
 
-function inMinutes(seconds: number): string {
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
-}
-
-/** A refused sign-in: 400 with plain text, which the app shows to the agent as it stands. */
-function refuse(reply: FastifyReply, text: string, retryAfterSeconds: number): FastifyReply {
-  return reply.code(400).header('Retry-After', String(retryAfterSeconds)).type('text/plain; charset=utf-8').send(text);
+function invalid(reply: FastifyReply): FastifyReply {
+  return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
 }
 
 /**
  * The authentication service: sign-in and token renewal. Its error answers are plain text,
  * which the app shows as they stand. No answer of it may be stored by a cache: they carry tokens.
  */
-export function authRoutes({ stores: { accounts }, tokens, limiter, passwords }: AuthServices) {
+export function authRoutes({ stores: { accounts }, tokens, attempts, passwords }: AuthServices) {
   /** Stores a hash of today's cost in place of a weaker one, unless the password changed meanwhile; skipped while busy. */
-  async function upgradeHash(userId: number, password: string, stored: string): Promise<void> {
-    if (!needsRehash(stored)) return;
+  async function upgradeHash(userId: number, password: string, stored: string, lane: HashLane): Promise<void> {
+    if (!passwords.needsRehash(stored)) return;
     try {
-      accounts.replaceHash(userId, await passwords.hash(password), stored);
+      accounts.replaceHash(userId, await passwords.hash(password, lane), stored);
     } catch (err) {
       if (!(err instanceof BusyError)) throw err;
     }
@@ -54,27 +49,37 @@ export function authRoutes({ stores: { accounts }, tokens, limiter, passwords }:
       { schema: { body: LoginBody, response: { 200: AuthToken, 400: PlainText } } },
       async (request, reply) => {
         const { username, password } = request.body;
-        // Counted before the password is weighed, so that parallel guesses cannot pass the limit.
-        const admission = limiter.admit(username, request.ip);
-        if (!admission.admitted) {
-          const wait = admission.retryAfterSeconds;
-          return refuse(reply, `Too many failed sign-in attempts. Try again in ${inMinutes(wait)}.`, wait);
-        }
-        const { reservation } = admission;
-        let user;
-        let matches;
+        const user = accounts.activeUserNamed(username);
+        const deviceId = deviceIdOf(request);
+        let weighing;
         try {
-          user = accounts.activeUserNamed(username);
-          matches = await passwords.verify(password, user?.password_hash);
+          // Counted before the password is weighed, so that parallel guesses cannot pass the limit.
+          weighing = await attempts.weigh({
+            userName: username,
+            user,
+            ip: request.ip,
+            deviceId,
+            password,
+            purpose: 'signIn',
+          });
         } catch (err) {
-          reservation.release();
           if (err instanceof BusyError) return refuse(reply, err.message, BUSY_RETRY_SECONDS);
           throw err;
         }
-        if (!matches || !user) return reply.code(400).type('text/plain; charset=utf-8').send(INVALID_CREDENTIALS);
-        reservation.succeeded();
-        await upgradeHash(user.id, password, user.password_hash);
-        return tokens.issue(user);
+        if (weighing.verdict === 'refused') return refuseTooMany(reply, weighing.retryAfterSeconds);
+        if (weighing.verdict === 'wrong' || !user) return invalid(reply);
+        // Undefined when a new password was set while this one was weighed: it stays a counted failure.
+        let issued;
+        try {
+          issued = await tokens.issue(user, deviceId);
+        } catch (err) {
+          weighing.succeeded();
+          throw err;
+        }
+        if (!issued) return invalid(reply);
+        weighing.succeeded();
+        await upgradeHash(user.id, password, user.password_hash, weighing.lane);
+        return issued;
       },
     );
 

@@ -50,10 +50,18 @@ function hexGroups(side: string): string[] {
   });
 }
 
+/** What is known of an attempt besides its user name and address. */
+export interface AttemptContext {
+  /** The device signed this user in before: the ceiling per name does not apply to it. */
+  knownDevice?: boolean;
+}
+
 /**
  * Sliding-window limits on failed sign-ins, per user name (letter case ignored) and client address,
  * per address across names, and per name across addresses (a higher ceiling), so that one address
- * cannot lock an agent out from everywhere nor spray many names.
+ * cannot lock an agent out from everywhere nor spray many names. A known device is held to the
+ * first two only: failures from many addresses slow every stranger trying the name, but not the
+ * agent's own device.
  *
  * An attempt is counted when it is admitted, before its password is checked, so that however many
  * arrive together, no more than the limit are ever checked; a right password takes its own count
@@ -68,14 +76,15 @@ export class LoginLimiter {
     private readonly clock: () => number,
   ) {}
 
-  admit(userName: string, ip: string): Admission {
+  admit(userName: string, ip: string, context: AttemptContext = {}): Admission {
     const name = `n:${userName.toLowerCase()}`;
     const address = `a:${addressKey(ip)}`;
     const pair = `${name}\n${address}`;
+    // Every attempt counts under all three keys; a known device is not held back by the name's.
     const checks: Array<[string, number]> = [
       [pair, this.limits.perNameAndAddress],
       [address, this.limits.perAddress],
-      [name, this.limits.perName],
+      [name, context.knownDevice ? Infinity : this.limits.perName],
     ];
     const now = this.clock();
     let wait = 0;

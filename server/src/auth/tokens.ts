@@ -2,6 +2,7 @@ import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { AuthToken } from '../schemas/auth.ts';
 import type { SessionStore, TokenOwner } from '../stores/session-store.ts';
+import { deviceHash } from './devices.ts';
 
 const ISSUER = 'orvanta-core';
 const AUDIENCE = 'orvanta-reservation';
@@ -24,7 +25,9 @@ function hashOf(token: string): string {
  * Every token descends from one sign-in, its session. A refresh token presented a second time
  * means that someone else holds a copy: the whole session is revoked, so neither the thief's nor
  * the agent's newer tokens work any more, access tokens included. Ending a user's sessions (a new
- * password) revokes them all the same way.
+ * password) revokes them all the same way. A session also holds the version of the password it
+ * was signed in with and lives only while that is the user's current password, so that a sign-in
+ * weighed against the old password while a new one is set never yields a working session.
  */
 export class TokenService {
   /** Access tokens already verified, with their expiry (ms), so a token is checked cryptographically once. */
@@ -57,22 +60,31 @@ export class TokenService {
     return nowMs + Math.max(this.refreshTtlSeconds, this.accessTtlSeconds) * 1000 + 1000;
   }
 
-  /** A new session and its first token pair, for an active user. */
-  async issue(user: TokenOwner): Promise<AuthToken> {
+  /**
+   * A new session and its first token pair, for an active user whose password of version
+   * `user.password_version` was just weighed, signed in from `deviceId` (remembered as known);
+   * undefined when that password is no longer the current one.
+   */
+  async issue(user: TokenOwner, deviceId?: string): Promise<AuthToken | undefined> {
     const nowMs = this.clock();
     const sessionId = randomBytes(16).toString('base64url');
     const refreshToken = randomBytes(32).toString('base64url');
-    this.sessions.immediate(() => {
+    const opened = this.sessions.immediate(() => {
+      if (this.sessions.passwordVersionOf(user.id) !== user.password_version) return false;
       this.sessions.dropExpired(nowMs);
-      this.sessions.openSession(sessionId, user.id, this.sessionEndFrom(nowMs));
+      this.sessions.openSession(sessionId, user.id, this.sessionEndFrom(nowMs), user.password_version);
       this.sessions.addRefreshToken(hashOf(refreshToken), user.id, nowMs + this.refreshTtlSeconds * 1000, sessionId);
+      if (deviceId !== undefined)
+        this.sessions.rememberDevice(user.id, deviceHash(user.id, deviceId), user.password_version, nowMs);
+      return true;
     });
-    return this.pairWith(user, sessionId, refreshToken, nowMs);
+    return opened ? this.pairWith(user, sessionId, refreshToken, nowMs) : undefined;
   }
 
   /**
    * Trades an unused, unexpired refresh token of a live session for a new pair; undefined when it
-   * is refused. A token used before revokes its session.
+   * is refused. A token used before revokes its session, and so does a session whose password
+   * has changed since it began.
    */
   async renew(refreshToken: string): Promise<AuthToken | undefined> {
     const nowMs = this.clock();
@@ -81,7 +93,7 @@ export class TokenService {
     const renewed = this.sessions.immediate((): { owner: TokenOwner; sessionId: string } | undefined => {
       const row = this.sessions.refreshToken(hash);
       if (!row || row.revoked_at !== null) return undefined;
-      if (row.used_at !== null) {
+      if (row.used_at !== null || row.stale) {
         this.sessions.revokeSession(row.session_id, nowMs);
         return undefined;
       }
@@ -123,7 +135,7 @@ export class TokenService {
     };
   }
 
-  /** The subject of a valid, unexpired access token of a live session, or undefined. */
+  /** The subject of a valid, unexpired access token of a live session (made with the current password), or undefined. */
   async verifyAccess(token: string): Promise<TokenSubject | undefined> {
     const subject = await this.verifySignature(token);
     return subject && this.sessions.isLive(subject.sessionId) ? subject : undefined;

@@ -225,6 +225,52 @@ const migrations: Array<string | ((db: Database) => void)> = [
   CREATE INDEX IF NOT EXISTS holds_by_age ON reservations (created_at) WHERE status_id = 1;
   CREATE INDEX IF NOT EXISTS holds_by_agency ON reservations (agency_id) WHERE status_id = 1;
   `,
+  // A user's password version counts the new passwords set; a session and a known device hold the
+  // version of the password they were made with and count only while it is the current one.
+  // Devices are kept by a hash of their id, per user. Safe to run again on a database that has it.
+  (db) => {
+    for (const table of ['users', 'sessions']) {
+      const has = db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = 'password_version'`).get(table);
+      if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0`);
+    }
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS known_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        device_hash TEXT NOT NULL,
+        password_version INTEGER NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, device_hash)
+      ) WITHOUT ROWID;
+    `);
+  },
+  // The seats an agency holds are weighed at every hold. On one flight and class they are counted
+  // from the flight's segments to their passengers; on all flights together the triggers keep the
+  // count of the agency's details that are booked and not confirmed (status 1), so a hold reads
+  // one row however many the agency holds.
+  `
+  CREATE INDEX IF NOT EXISTS segments_by_schedule ON reservation_segments (schedule_id, ticket_type_id);
+  CREATE INDEX IF NOT EXISTS details_by_segment ON reservation_details (segment_id);
+  CREATE TABLE IF NOT EXISTS held_seats (agency_id INTEGER PRIMARY KEY REFERENCES agencies(id), seats INTEGER NOT NULL);
+  INSERT INTO held_seats (agency_id, seats)
+    SELECT r.agency_id, count(*) FROM reservation_details d JOIN reservations r ON r.id = d.reservation_id
+     WHERE d.status_id = 1 GROUP BY r.agency_id;
+  CREATE TRIGGER IF NOT EXISTS held_seat_booked AFTER INSERT ON reservation_details WHEN NEW.status_id = 1 BEGIN
+    INSERT INTO held_seats (agency_id, seats) SELECT agency_id, 1 FROM reservations WHERE id = NEW.reservation_id
+      ON CONFLICT (agency_id) DO UPDATE SET seats = seats + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS held_seat_ended AFTER UPDATE OF status_id ON reservation_details
+    WHEN OLD.status_id = 1 AND NEW.status_id <> 1 BEGIN
+    UPDATE held_seats SET seats = seats - 1 WHERE agency_id = (SELECT agency_id FROM reservations WHERE id = NEW.reservation_id);
+  END;
+  CREATE TRIGGER IF NOT EXISTS held_seat_reopened AFTER UPDATE OF status_id ON reservation_details
+    WHEN OLD.status_id <> 1 AND NEW.status_id = 1 BEGIN
+    INSERT INTO held_seats (agency_id, seats) SELECT agency_id, 1 FROM reservations WHERE id = NEW.reservation_id
+      ON CONFLICT (agency_id) DO UPDATE SET seats = seats + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS held_seat_deleted AFTER DELETE ON reservation_details WHEN OLD.status_id = 1 BEGIN
+    UPDATE held_seats SET seats = seats - 1 WHERE agency_id = (SELECT agency_id FROM reservations WHERE id = OLD.reservation_id);
+  END;
+  `,
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

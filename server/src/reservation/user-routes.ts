@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { deviceIdOf } from '../auth/devices.ts';
+import { refuseTooMany } from '../auth/password-attempts.ts';
 import { malformedIds } from '../http/errors.ts';
 import { isMailAddress } from '../mail/mailer.ts';
 import {
@@ -15,6 +17,7 @@ import {
 } from '../schemas/accounts.ts';
 import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Agent, UserFields, UserRow } from '../stores/account-store.ts';
+import { hiddenCharacterRefusal } from './booking-rules/invisible-characters.ts';
 import { Type } from 'typebox';
 import { forbidden, notFound } from './replies.ts';
 import type { ReservationServices } from './reservation-services.ts';
@@ -23,9 +26,20 @@ const ADMIN = 1;
 const UserIdParams = IdParams('userId');
 const PATH_AND_RECORD_DIFFER = 'The user id of the path and of the record differ.';
 const INVALID_EMAIL = 'The e-mail address is not valid.';
+const CURRENT_PASSWORD_WRONG = 'The current password is wrong.';
 
 function isAdmin(agent: Agent): boolean {
   return agent.userTypeId === ADMIN;
+}
+
+/** The refusal for a user's text that holds an invisible character: names print on tickets, the address heads e-mail. */
+function userTextRefusal(u: { firstName?: string; lastName?: string; email?: string; phone?: string }) {
+  return (
+    hiddenCharacterRefusal('The first name', u.firstName) ??
+    hiddenCharacterRefusal('The last name', u.lastName) ??
+    hiddenCharacterRefusal('The e-mail address', u.email) ??
+    hiddenCharacterRefusal('The phone number', u.phone)
+  );
 }
 
 /** The `User` record the app keeps for the session and the side menu. */
@@ -67,6 +81,8 @@ function changeRefusal(
   if (self && (changes.isActive === false || changesOwnType)) {
     return { refused: 'You cannot deactivate yourself or change your own user type.' };
   }
+  const hidden = userTextRefusal(changes);
+  if (hidden) return { refused: hidden };
   if (changes.email !== undefined && !isMailAddress(changes.email)) return { refused: INVALID_EMAIL };
   return undefined;
 }
@@ -88,12 +104,13 @@ function changedFields(u: UserRow, changes: UserChanges): UserFields {
 export function userRoutes({
   clock,
   passwords,
+  attempts,
   tokens,
   stores: { accounts },
 }: ReservationServices): FastifyPluginAsyncTypebox {
   // A new password ends every session of the user: tokens taken with the old one stop working.
-  const setPassword = (hash: string, userId: number, agencyId: number) =>
-    accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId));
+  const setPassword = (hash: string, userId: number, agencyId: number, expectedVersion?: number) =>
+    accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId), expectedVersion);
 
   return async (app) => {
     app.get('/users/detail', { schema: { response: answers(CurrentUser) } }, async (request, reply) => {
@@ -107,7 +124,9 @@ export function userRoutes({
       return u ? [{ id: u.agency_id, companyName: u.company_name }] : [];
     });
 
-    // Without a query: the agency's users. With ?username=: whether that user name is still free (administrators only).
+    // Without a query: the agency's users. With ?username=: whether that user name is still free
+    // (administrators only). A name of another agency is answered as one that exists nowhere, so
+    // the lookup tells nothing about other agencies' users.
     app.get(
       '/users',
       { schema: { querystring: UsersQuery, response: answers(UsersAnswer) } },
@@ -115,7 +134,10 @@ export function userRoutes({
         const wanted = request.query.username;
         if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
         if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
-        return { userName: wanted, isAvailable: wanted.trim() !== '' && !accounts.isUserNameTaken(wanted) };
+        return {
+          userName: wanted,
+          isAvailable: wanted.trim() !== '' && !accounts.isUserNameOfAgency(wanted, request.agent.agencyId),
+        };
       },
     );
 
@@ -134,6 +156,8 @@ export function userRoutes({
     app.post('/users', { schema: { body: NewUser, response: answers(AddUserResult) } }, async (request, reply) => {
       if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may add users.');
       const b = request.body;
+      const hidden = userTextRefusal(b);
+      if (hidden) return { message: hidden };
       if (!isMailAddress(b.email)) return { message: INVALID_EMAIL };
       if (accounts.isUserNameTaken(b.userName)) return { message: `The user name ${b.userName} is taken.` };
       const id = accounts.addUser({
@@ -167,20 +191,36 @@ export function userRoutes({
         const refusal = changeRefusal(agent, u, changes);
         if (refusal && 'forbidden' in refusal) return forbidden(reply, refusal.forbidden);
         if (refusal) return { message: refusal.refused };
-        accounts.updateUser(id, agent.agencyId, changedFields(u, changes));
+        // A deactivated user's tokens end with it: reactivation does not bring old sign-ins back.
+        accounts.updateUser(id, agent.agencyId, changedFields(u, changes), () => tokens.endSessionsOf(id));
         return { message: 'Success' };
       },
     );
 
+    // The current password is weighed like a sign-in of the agent's user name (the same limits,
+    // counted before it is weighed) in the account share of the hashing capacity. The new one is
+    // set only while the password weighed is still the current one.
     app.put(
       '/users/changePassword',
       { schema: { body: ChangePasswordBody, response: answers(Message) } },
-      async (request) => {
+      async (request, reply) => {
         const agent = request.agent;
-        if (!(await passwords.verify(request.body.currentPassword, accounts.passwordHashOf(agent.userId)))) {
-          return { message: 'The current password is wrong.' };
+        const stored = accounts.passwordOf(agent.userId);
+        const weighing = await attempts.weigh({
+          userName: agent.userName,
+          user: stored && { id: agent.userId, password_hash: stored.password_hash },
+          ip: request.ip,
+          deviceId: deviceIdOf(request),
+          password: request.body.currentPassword,
+          purpose: 'account',
+        });
+        if (weighing.verdict === 'refused') return refuseTooMany(reply, weighing.retryAfterSeconds);
+        if (weighing.verdict === 'wrong' || !stored) return { message: CURRENT_PASSWORD_WRONG };
+        weighing.succeeded();
+        const hash = await passwords.hash(request.body.newPassword, 'account');
+        if (!setPassword(hash, agent.userId, agent.agencyId, stored.password_version)) {
+          return { message: CURRENT_PASSWORD_WRONG };
         }
-        setPassword(await passwords.hash(request.body.newPassword), agent.userId, agent.agencyId);
         return { message: 'Success' };
       },
     );

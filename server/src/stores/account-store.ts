@@ -26,12 +26,19 @@ export interface UserRow {
   balance: number;
 }
 
-/** What a sign-in weighs: an active user and the stored hash of its password. */
+/** What a sign-in weighs: an active user, the stored hash of its password and that password's version. */
 export interface LoginRow {
   id: number;
   agency_id: number;
   user_name: string;
   password_hash: string;
+  password_version: number;
+}
+
+/** A user's stored password: its hash and its version, which every new password counts up. */
+export interface StoredPassword {
+  password_hash: string;
+  password_version: number;
 }
 
 export interface AgencyRow {
@@ -80,15 +87,21 @@ export function accountStore(db: Db) {
       `SELECT ${userColumns} FROM users u JOIN agencies a ON a.id = u.agency_id WHERE u.agency_id = ? ORDER BY u.id`,
     ),
     activeByName: db.prepare<[string], LoginRow>(
-      `SELECT id, agency_id, user_name, password_hash FROM users WHERE user_name = ? AND is_active = 1`,
+      `SELECT id, agency_id, user_name, password_hash, password_version FROM users WHERE user_name = ? AND is_active = 1`,
     ),
     activeById: db.prepare<[number], { id: number; agency_id: number; user_name: string; user_type_id: number }>(
       `SELECT id, agency_id, user_name, user_type_id FROM users WHERE id = ? AND is_active = 1`,
     ),
     replaceHash: db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`),
-    passwordHashOf: db.prepare<[number], string>(`SELECT password_hash FROM users WHERE id = ?`).pluck(),
-    setPasswordHash: db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND agency_id = ?`),
+    passwordOf: db.prepare<[number], StoredPassword>(`SELECT password_hash, password_version FROM users WHERE id = ?`),
+    setPasswordHash: db.prepare<[string, number, number, number | null, number | null]>(
+      `UPDATE users SET password_hash = ?, password_version = password_version + 1
+        WHERE id = ? AND agency_id = ? AND (? IS NULL OR password_version = ?)`,
+    ),
     userNameTaken: db.prepare<[string], number>(`SELECT 1 FROM users WHERE user_name = ?`).pluck(),
+    userNameInAgency: db
+      .prepare<[string, number], number>(`SELECT 1 FROM users WHERE user_name = ? AND agency_id = ?`)
+      .pluck(),
     insertUser: db.prepare(
       `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -117,15 +130,28 @@ export function accountStore(db: Db) {
     replaceHash(userId: number, hash: string, stored: string): void {
       q.replaceHash.run(hash, userId, stored);
     },
-    passwordHashOf: (userId: number) => q.passwordHashOf.get(userId),
+    passwordOf: (userId: number) => q.passwordOf.get(userId),
     /**
-     * Sets a user's password hash within the agency; `whenSet` runs in the same transaction, only
-     * when the user was there (a new password ends every session of the user).
+     * Sets a user's password hash within the agency and counts its version up; with
+     * `expectedVersion`, only while the password is still that version (a change weighed against
+     * the current password loses to a new password set meanwhile). `whenSet` runs in the same
+     * transaction, only when the password was set (a new password ends every session of the user).
+     * Answers whether it was set.
      */
-    setPasswordHash: db.transaction((userId: number, agencyId: number, hash: string, whenSet: () => void) => {
-      if (q.setPasswordHash.run(hash, userId, agencyId).changes === 1) whenSet();
-    }),
+    setPasswordHash: db.transaction(
+      (userId: number, agencyId: number, hash: string, whenSet: () => void, expectedVersion?: number): boolean => {
+        if (
+          q.setPasswordHash.run(hash, userId, agencyId, expectedVersion ?? null, expectedVersion ?? null).changes !== 1
+        )
+          return false;
+        whenSet();
+        return true;
+      },
+    ),
     isUserNameTaken: (userName: string) => q.userNameTaken.get(userName) !== undefined,
+    /** Whether a user of the agency has the name (letter case ignored); says nothing of other agencies. */
+    isUserNameOfAgency: (userName: string, agencyId: number) =>
+      q.userNameInAgency.get(userName, agencyId) !== undefined,
     /** Adds a user; answers its id. */
     addUser(u: NewUserRow): number {
       const result = q.insertUser.run(
@@ -142,8 +168,12 @@ export function accountStore(db: Db) {
       );
       return Number(result.lastInsertRowid);
     },
-    updateUser(userId: number, agencyId: number, f: UserFields): void {
-      q.updateUser.run(
+    /**
+     * Stores a user's fields within the agency; `whenInactive` runs in the same transaction when the
+     * user ends up inactive (deactivation ends every session of the user).
+     */
+    updateUser: db.transaction((userId: number, agencyId: number, f: UserFields, whenInactive: () => void) => {
+      const { changes } = q.updateUser.run(
         f.firstName,
         f.lastName,
         f.email,
@@ -154,7 +184,8 @@ export function accountStore(db: Db) {
         userId,
         agencyId,
       );
-    },
+      if (changes === 1 && !f.isActive) whenInactive();
+    }),
     mayConfirm: (userId: number, agencyId: number) => q.canConfirm.get(userId, agencyId) === 1,
     /** The e-mail address a user registered with. */
     emailOf: (userId: number) => q.emailOf.get(userId),
