@@ -1,12 +1,10 @@
-// The stand-in services in a child process (lib/service-child.ts), and a client for them.
-//
-// The client is node:http over keep-alive connections: on these machines fetch costs several times
-// more per request than the server does (measured: a bare http server answers fetch at ~600 req/s
-// and http.request at ~2,500 req/s), which would hide the server's own cost.
+// The stand-in services in a child process (lib/service-child.ts), and a client for them: node:http
+// over keep-alive connections (lib/flood.ts), signed in as the demo agent.
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
+import { send, type Answer } from './flood.ts';
 import { benchDir } from './paths.ts';
 import { MAIN_ROUTES, holdBody, localUsDate, searchBody, type Flight } from './reservations.ts';
 
@@ -17,11 +15,7 @@ export const UNBOUNDED_HOLDS = {
   HELD_CLASS_SHARE: '100',
 };
 
-export interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
+export type { Answer };
 
 export interface ServiceClient {
   send(method: 'GET' | 'POST', url: string, body?: string, headers?: Record<string, string>): Promise<Answer>;
@@ -70,29 +64,14 @@ export async function startService(port: number, settings: Record<string, string
 
 function client(port: number, sockets: number): ServiceClient & { authorise(token: string): void } {
   const agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  const origin = `http://127.0.0.1:${port}`;
   let auth = '';
-  const send: ServiceClient['send'] = (method, url, body, extra = {}) =>
-    new Promise((resolve, reject) => {
-      const headers: Record<string, string | number> = { authorization: auth, ...extra };
-      if (body !== undefined) {
-        headers['content-type'] = 'application/json';
-        headers['content-length'] = Buffer.byteLength(body);
-      }
-      const req = http.request({ host: '127.0.0.1', port, method, path: url, agent, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
+  const call: ServiceClient['send'] = (method, path, body, headers = {}) =>
+    send(origin, agent, { method, path, body, headers: { authorization: auth, ...headers } });
   return {
-    send,
+    send: call,
     async json<T>(method: 'GET' | 'POST', url: string, body?: string) {
-      const res = await send(method, url, body);
+      const res = await call(method, url, body);
       if (res.status !== 200) throw new Error(`${method} ${url}: ${res.status} ${res.body.toString().slice(0, 200)}`);
       return JSON.parse(res.body.toString('utf8')) as T;
     },
