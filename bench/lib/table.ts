@@ -50,7 +50,7 @@ function value(unit: Unit, n: number): string {
     case 'kB':
       return `${(n / 1000).toFixed(0)} kB`;
     case 'kB/round':
-      return `${(n / 1000).toFixed(1)} kB a round`;
+      return `${(n / 1000).toFixed(2)} kB a round`;
     case 'MB':
       return `${(n / 1e6).toFixed(2)} MB`;
     case 'ms':
