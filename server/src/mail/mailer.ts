@@ -8,7 +8,7 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
-  attachments: Array<{ filename: string; content: Buffer; contentType: string }>;
+  attachments?: Array<{ filename: string; content: Buffer; contentType: string }>;
 }
 
 export interface Mailer {
@@ -24,7 +24,7 @@ export function isMailAddress(text: string): boolean {
 }
 
 /**
- * Ticket e-mail through nodemailer: SMTP when SMTP_URL is set, otherwise every message is written
+ * Ticket and password-reset e-mail through nodemailer: SMTP when SMTP_URL is set, otherwise every message is written
  * as an .eml file into the outbox folder.
  */
 export function createMailer(settings: Settings, log: (err: unknown) => void): Mailer {
