@@ -25,7 +25,12 @@ export class ResetLimits {
       clock,
     );
     this.addresses = new LoginLimiter(
-      { perNameAndAddress: Infinity, perAddress: limits.perAddress, perName: Infinity, windowMs: limits.addressWindowMs },
+      {
+        perNameAndAddress: Infinity,
+        perAddress: limits.perAddress,
+        perName: Infinity,
+        windowMs: limits.addressWindowMs,
+      },
       clock,
     );
   }
