@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { AuthInterceptor } from './core/session/auth.interceptor';
 import { provideBiometricPrompt } from './core/platform/biometric-prompt';
 import { DebugLog } from './core/platform/debug-log';
+import { provideDeepLinks } from './core/platform/deep-links';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
 import { prefersReducedMotion } from './core/platform/reduced-motion';
@@ -46,5 +47,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     provideBiometricPrompt(),
+    provideDeepLinks(),
   ],
 };

@@ -131,6 +131,14 @@ export class LoginPage {
       });
   }
 
+  /** "Forgot Password": its dialog's code loads when it is first asked for. */
+  protected forgotPassword(): void {
+    const typed = this.loginForm.controls.userName.value;
+    void import('../forgot-password/forgot-password.dialog').then((m) =>
+      m.presentForgotPassword(this.overlays, this._userService, typed),
+    );
+  }
+
   /** The password field's Enter (the phone keyboard's Go key) signs in like the Login button. */
   protected onPasswordEnter(event: Event): void {
     if ((event as KeyboardEvent).isComposing) return;
