@@ -23,12 +23,12 @@ export async function presentForgotPassword(
   users: UserService,
   typedUserName: string,
 ): Promise<void> {
-  let alert: HTMLIonAlertElement | undefined;
+  const alerts = await overlays.alertController();
   /** Sends the name and closes the dialog; an empty name keeps it open and says so. */
   const send = (userName: unknown): boolean => {
     const name = typeof userName === 'string' ? userName.trim() : '';
     if (name === '') {
-      if (alert) alert.message = escapeHtml(ASK_AGAIN);
+      alert.message = escapeHtml(ASK_AGAIN);
       return false;
     }
     users.forgotPassword(name).subscribe((answer) => void tell(overlays, refusalIn(answer) ?? LINK_ON_ITS_WAY));
@@ -52,7 +52,7 @@ export async function presentForgotPassword(
           onKeyDown: (event: KeyboardEvent) => {
             if (event.key !== 'Enter' || event.isComposing) return;
             event.preventDefault();
-            if (send((event.target as HTMLInputElement).value)) void alert?.dismiss();
+            if (send((event.target as HTMLInputElement).value)) void alert.dismiss();
           },
         },
       },
@@ -62,8 +62,8 @@ export async function presentForgotPassword(
       { text: 'Send', handler: (data: { userName?: unknown } | undefined) => send(data?.userName) },
     ],
   };
-  const alerts = await overlays.alertController();
-  alert = await alerts.create(options);
+  // Made before the agent can type or tap: the two handlers above only run once it is shown.
+  const alert = await alerts.create(options);
   await alert.present();
 }
 
