@@ -73,8 +73,8 @@ export function newPasswordFields(): FormGroup<NewPasswordControls> {
   styles: `
     ion-input {
       margin-bottom: 8px;
-      // The field's edge at 3:1 or more on white.
-      border-bottom: 1px solid #767676;
+      // The field's edge at 3:1 or more on white, above its helper and error texts.
+      --border-color: #767676;
     }
 
     .refusal {
