@@ -16,7 +16,12 @@ async function open(answer: Observable<unknown>, typed = '') {
   const overlays = {
     alertController: async () => ({
       create: async (options: AlertOptions) => {
-        const alert = { ...options, dismiss: vi.fn(async () => true), present: async () => undefined };
+        const alert = {
+          ...options,
+          dismiss: vi.fn(async () => true),
+          present: async () => undefined,
+          querySelector: () => null,
+        };
         shown.push(alert);
         return alert;
       },

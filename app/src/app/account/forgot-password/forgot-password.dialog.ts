@@ -65,6 +65,8 @@ export async function presentForgotPassword(
   // Made before the agent can type or tap: the two handlers above only run once it is shown.
   const alert = await alerts.create(options);
   await alert.present();
+  // The focus goes into the field, where the agent types (the toolkit leaves it on the dialog).
+  alert.querySelector('input')?.focus();
 }
 
 function tell(overlays: OverlayLoader, text: string): Promise<void> {
