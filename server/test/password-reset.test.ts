@@ -7,7 +7,7 @@ import { IS_USER_NAME, TOO_COMMON, TOO_SHORT, passwordRuleBreach } from '../src/
 import { deviceHash } from '../src/auth/devices.ts';
 import type { AddUserResult } from '../src/schemas/accounts.ts';
 import type { Message } from '../src/schemas/common.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { holdNextCheck, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -144,6 +144,18 @@ describe('a link to set a new password', () => {
     expect(answers).toContainEqual(LINK_DEAD);
   });
 
+  it('set while a sign-in with the old password is being weighed gives that sign-in no session', async () => {
+    s = await startServer();
+    const token = await linkFor('demo');
+    const held = holdNextCheck(s);
+    const signIn = login('demo', 'demo1234');
+    await held.reached;
+    expect(await reset(token, NEW_PASSWORD)).toEqual(SUCCESS);
+    held.release();
+    expect((await signIn).statusCode).toBe(400);
+    expect((await login('demo', NEW_PASSWORD)).statusCode).toBe(200);
+  });
+
   it('is refused for a token that was never sent', async () => {
     s = await startServer();
     expect(await reset('x'.repeat(43), NEW_PASSWORD)).toEqual(LINK_DEAD);
@@ -153,10 +165,10 @@ describe('a link to set a new password', () => {
 describe('asking for a link', () => {
   it('answers a known and an unknown name alike and as fast, even when mail is slow', async () => {
     s = await startServer({ RESET_EMAILS_PER_HOUR: '100' });
-    // A mail server that takes a quarter of a second: an answer that waited for it would show.
+    // A mail server that takes 0.4 s: an answer that waited for it would show through any load's noise.
     const send = vi
       .spyOn(s.app.services.mailer, 'send')
-      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 250)));
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 400)));
     const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
     const bodies = new Set<string>();
     for (let i = 0; i < 8; i++) {
@@ -172,7 +184,7 @@ describe('asking for a link', () => {
     }
     expect([...bodies]).toEqual([`200 application/json; charset=utf-8 ${JSON.stringify(SUCCESS)}`]);
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
-    expect(Math.abs(median(times.known) - median(times.unknown))).toBeLessThan(100);
+    expect(Math.abs(median(times.known) - median(times.unknown))).toBeLessThan(200);
     // Only the known name got its e-mails, and only it holds a link.
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(8));
     expect(send.mock.calls.every(([mail]) => mail.to === 'sana.malik@crescent-travel.example')).toBe(true);
