@@ -36,8 +36,10 @@ async function serve(): Promise<void> {
     STATIC_DIR: path.join(tmp, 'no-app'),
     OUTBOX_DIR: path.join(tmp, 'outbox'),
     ACCESS_TOKEN_TTL: '3600',
-    // The hold measurement places thousands of holds for one agency: lift the bound on open holds.
+    // The hold measurement places thousands of holds for one agency: lift the bounds on holds.
     HOLDS_PER_AGENCY: '1000000',
+    HELD_SEATS_PER_AGENCY: '100000000',
+    HELD_CLASS_SHARE: '100',
   });
   const app = await buildServer(settings, { logger: false });
   await app.listen({ port: Number(process.argv[process.argv.indexOf('--serve') + 1] ?? 0), host: '127.0.0.1' });

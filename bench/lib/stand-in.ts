@@ -29,8 +29,10 @@ export async function startStandIn(port: number, staticDir: string, workDir: str
       OUTBOX_DIR: outbox,
       LOGIN_LIMIT_MAX: '1000000',
       ACCESS_TOKEN_TTL: '86400',
-      // The demo agency holds 2,000 bookings for the list's figures, beyond the usual bound on open holds.
+      // The demo agency holds 2,000 bookings for the list's figures, beyond the usual bounds on holds.
       HOLDS_PER_AGENCY: '1000000',
+      HELD_SEATS_PER_AGENCY: '100000000',
+      HELD_CLASS_SHARE: '100',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

@@ -33,6 +33,8 @@ export interface Settings {
   demo2User: string;
   /** Password of both demo agents, set when the database is seeded. */
   demoPassword: string;
+  /** A new database also gets the demo agencies' bookings of the last days (`npm start` turns it on). */
+  demoBookings: boolean;
   /** Failed sign-ins per user name from one client address within the window. */
   loginLimitMax: number;
   /** Failed sign-ins from one client address, across user names, within the window. */
@@ -45,6 +47,8 @@ export interface Settings {
   /** Password hashes computed at once; the rest wait in a queue of `passwordHashQueue`, and beyond it are refused as busy. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
+  /** Cost of a password hash as log2 of scrypt's N: 17 (N=2^17) unless lowered, for tests only. */
+  passwordHashCost: number;
   /** Project setting 3: agents may hold bookings. */
   projectSettingBook: boolean;
   /** Project setting 4: agents may book and confirm at once. */
@@ -53,8 +57,17 @@ export interface Settings {
   holdTimeLimitSeconds: number;
   /** Held bookings one agency may keep open at once; the next hold is refused. */
   holdsPerAgency: number;
+  /** Seats (one per passenger per flight) on all of one agency's held bookings together. */
+  heldSeatsPerAgency: number;
+  /** Percentage of a flight's seats in one class that one agency may hold (at least one seat). */
+  heldClassPercent: number;
   /** Ticket e-mails one agent may send in any minute. */
   ticketEmailsPerMinute: number;
+  /** Worker threads that draw ticket PDFs; `ticketPdfQueue` more wait for one, and beyond them the service is busy. */
+  ticketPdfThreads: number;
+  ticketPdfQueue: number;
+  /** Ticket PDFs one agent may have drawn or waiting at once; the next is refused (429) until one is done. */
+  ticketPdfPerAgent: number;
   /** Address of the app that the links of password-reset e-mails open (no trailing slash). */
   appUrl: string;
   /** Seconds a password-reset link stays usable. */
@@ -227,6 +240,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoUser: text(env, 'DEMO_USER', 'demo'),
     demo2User: text(env, 'DEMO2_USER', 'demo2'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    demoBookings: flag(env, 'DEMO_BOOKINGS', false),
     loginLimitMax,
     loginLimitAddressMax: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS_MAX', 4 * loginLimitMax, 1, 100_000_000),
     loginLimitNameMax: wholeNumber(env, 'LOGIN_LIMIT_NAME_MAX', 10 * loginLimitMax, 1, 100_000_000),
@@ -234,11 +248,17 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxyOf(env),
     passwordHashConcurrency: wholeNumber(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     passwordHashQueue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 8, 0, 10_000),
+    passwordHashCost: wholeNumber(env, 'PASSWORD_HASH_COST', 17, 10, 20),
     projectSettingBook: flag(env, 'PROJECT_SETTING_BOOK', true),
     projectSettingConfirm: flag(env, 'PROJECT_SETTING_CONFIRM', true),
     holdTimeLimitSeconds: wholeNumber(env, 'HOLD_TIME_LIMIT', 86_400, 1, 366 * 86_400),
     holdsPerAgency: wholeNumber(env, 'HOLDS_PER_AGENCY', 500, 1, 1_000_000),
+    heldSeatsPerAgency: wholeNumber(env, 'HELD_SEATS_PER_AGENCY', 200, 1, 100_000_000),
+    heldClassPercent: wholeNumber(env, 'HELD_CLASS_SHARE', 50, 1, 100),
     ticketEmailsPerMinute: wholeNumber(env, 'TICKET_EMAILS_PER_MINUTE', 30, 1, 100_000),
+    ticketPdfThreads: wholeNumber(env, 'TICKET_PDF_THREADS', 2, 1, 64),
+    ticketPdfQueue: wholeNumber(env, 'TICKET_PDF_QUEUE', 32, 0, 10_000),
+    ticketPdfPerAgent: wholeNumber(env, 'TICKET_PDF_PER_AGENT', 4, 1, 10_000),
     resetLinkTtlSeconds: wholeNumber(env, 'RESET_LINK_TTL', 1800, 60, 86_400),
     resetEmailsPerHour: wholeNumber(env, 'RESET_EMAILS_PER_HOUR', 3, 1, 1000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),

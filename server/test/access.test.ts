@@ -88,6 +88,25 @@ describe("another agency's reservations", () => {
   });
 });
 
+describe('a user name looked up by an agency administrator', () => {
+  // The answer for a name that exists nowhere, with the name put in its place.
+  const unknownAnswer = async (name: string) => {
+    const res = await s.api('GET', '/users?username=nobody-at-all', demo);
+    return { status: res.status, body: res.body.replace('nobody-at-all', name) };
+  };
+  it.each([
+    ['of another agency', 'demo2', true],
+    ['of another agency, in other letter case', 'DEMO2', true],
+    ['that exists nowhere', 'someone-new', true],
+    ['of the own agency', 'demo', false],
+    ['of the own agency, in other letter case', 'Demo', false],
+  ])('%s (%s) is answered as free only when no one of the agency has it', async (_case, name, free) => {
+    const res = await s.api<UserNameCheck>('GET', `/users?username=${name}`, demo);
+    expect(res.json).toEqual({ userName: name, isAvailable: free });
+    if (free) expect({ status: res.status, body: res.body }).toEqual(await unknownAnswer(name));
+  });
+});
+
 describe('bad ids and PNR texts', () => {
   it.each([
     ['/bookings/id/abc', 400],

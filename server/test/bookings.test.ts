@@ -627,15 +627,18 @@ describe('project settings 3 (hold) and 4 (confirm at once)', () => {
 
 describe('the last seat', () => {
   it('goes to exactly one of two holds sent at the same time', async () => {
+    // OV703 has 4 seats in Y Class; one agency may hold half of them.
     const flight = await flightOn(s, demo, 'KHI', 'PEW', date, 'OV703');
-    expect((await hold(submission([{ flight, ticketTypeId: 3 }], adults(3)))).message).toBe('Success');
+    const demo2 = await s.bearer('demo2');
+    expect((await hold(submission([{ flight, ticketTypeId: 3 }], adults(2)))).message).toBe('Success');
+    expect((await hold(submission([{ flight, ticketTypeId: 3 }], adults(1)), demo2)).message).toBe('Success');
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const address = s.app.server.address() as { port: number };
     const body = JSON.stringify(submission([{ flight, ticketTypeId: 3 }], adults(1)));
     const send = () =>
       fetch(`http://127.0.0.1:${address.port}/ReservationApi/api/bookings`, {
         method: 'POST',
-        headers: { authorization: demo, 'content-type': 'application/json' },
+        headers: { authorization: demo2, 'content-type': 'application/json' },
         body,
       }).then((r) => r.json() as Promise<{ message: string }>);
     const results = await Promise.all([send(), send(), send()]);

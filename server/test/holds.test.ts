@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAY, dayAhead, flightOn, seatsLeft, submission, type PassengerSpec } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
@@ -126,5 +130,185 @@ describe('open holds of one agency', () => {
     s.advance(DAY);
     expect((await send(await s.bearer('demo'))).message).toBe('Success');
     expect(openHolds(1)).toBe(1);
+  });
+});
+
+describe('seats held by one agency', () => {
+  /** Sends the submissions at once over HTTP as `auth`; answers their messages in order. */
+  async function holdAtOnce(auth: string, bodies: unknown[]): Promise<string[]> {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as { port: number };
+    return Promise.all(
+      bodies.map((body) =>
+        fetch(`http://127.0.0.1:${port}/ReservationApi/api/bookings`, {
+          method: 'POST',
+          headers: { authorization: auth, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then(async (r) => ((await r.json()) as Message).message),
+      ),
+    );
+  }
+  const heldSeats = (agencyId: number) =>
+    s.app.db
+      .prepare(
+        `SELECT count(*) FROM reservation_details d JOIN reservations r ON r.id = d.reservation_id
+          WHERE r.agency_id = ? AND r.status_id = 1 AND d.status_id = 1`,
+      )
+      .pluck()
+      .get(agencyId);
+
+  it('stop at HELD_SEATS_PER_AGENCY, counted per passenger and flight, also when the holds are sent at once', async () => {
+    s = await startServer({ HELD_SEATS_PER_AGENCY: '5' });
+    // The second demo agent may not confirm: holding is all it can do.
+    const demo2 = await s.bearer('demo2');
+    const out = await flightOn(s, demo2, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+    const back = await flightOn(s, demo2, 'LHE', 'KHI', dayAhead(s, 22), 'OV302');
+    const returnTrip = submission(
+      [
+        { flight: out, ticketTypeId: 2 },
+        { flight: back, ticketTypeId: 2 },
+      ],
+      adults(1),
+    );
+    const pair = submission([{ flight: out, ticketTypeId: 2 }], adults(2));
+
+    const answers = await holdAtOnce(demo2, [pair, returnTrip, pair, returnTrip, pair, pair]);
+    expect(answers.filter((m) => m === 'Success')).toHaveLength(2);
+    expect(heldSeats(2)).toBe(4);
+    expect(answers.filter((m) => m !== 'Success')).toEqual(
+      Array(4).fill(
+        expect.stringMatching(
+          /^Your agency already holds 4 seats on bookings not yet confirmed and may hold at most 5; this booking needs 2 more: confirm or void some held bookings, or hold fewer passengers\.$/,
+        ),
+      ),
+    );
+
+    // One seat more fits; then nothing does, until a held passenger is voided.
+    const one = submission([{ flight: out, ticketTypeId: 2 }], adults(1));
+    expect((await s.api<BookingResult>('POST', '/bookings', demo2, one)).json.message).toBe('Success');
+    expect((await s.api<BookingResult>('POST', '/bookings', demo2, one)).json.message).toMatch(
+      /already holds 5 seats .* may hold at most 5; this booking needs 1 more/,
+    );
+    const detail = s.app.db
+      .prepare(
+        'SELECT d.id FROM reservation_details d JOIN reservations r ON r.id = d.reservation_id WHERE r.agency_id = 2 LIMIT 1',
+      )
+      .pluck()
+      .get();
+    expect((await s.api<Message>('GET', `/bookings/SetReservationDetailStatus/${detail}/3`, demo2)).json.message).toBe(
+      'Success',
+    );
+    expect((await s.api<BookingResult>('POST', '/bookings', demo2, one)).json.message).toBe('Success');
+
+    // Another agency, and bookings confirmed at once, are not held back.
+    let demo = await s.bearer('demo');
+    const first = (await s.api<BookingResult>('POST', '/bookings', demo, pair)).json;
+    expect(first.message).toBe('Success');
+    expect((await s.api<BookingResult>('POST', '/bookings/AddConfirmBooking', demo, returnTrip)).json.message).toBe(
+      'Success',
+    );
+    expect(heldSeats(2)).toBe(5);
+
+    // What the agency holds, as a refusal of six more seats reports it: confirming, voiding and
+    // the end of a hold each give the seats back.
+    const six = submission([{ flight: out, ticketTypeId: 2 }], adults(6));
+    const reported = async (auth: string) =>
+      Number(
+        /already holds (\d+) seats/.exec(
+          (await s.api<BookingResult>('POST', '/bookings', auth, six)).json.message,
+        )?.[1],
+      );
+    const second = (await s.api<BookingResult>('POST', '/bookings', demo, returnTrip)).json;
+    expect(await reported(demo)).toBe(4);
+    expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${first.id}`, demo)).json.message).toBe(
+      'Success',
+    );
+    expect(await reported(demo)).toBe(2);
+    expect((await s.api<Message>('GET', `/bookings/VoidReservation/${second.id}`, demo)).json.message).toBe('Success');
+    expect(await reported(demo)).toBe(0);
+    expect(await reported(demo2)).toBe(5);
+    s.advance(DAY);
+    demo = await s.bearer('demo');
+    expect((await s.api<BookingResult>('POST', '/bookings', demo, pair)).json.message).toBe('Success');
+    expect(await reported(await s.bearer('demo2'))).toBe(0);
+    expect(await reported(demo)).toBe(2);
+  });
+
+  it.each<{ env: Record<string, string>; share: number }>([
+    { env: {}, share: 2 },
+    { env: { HELD_CLASS_SHARE: '75' }, share: 3 },
+  ])(
+    'stop at $share of the 4 seats of a class on one flight, also when sent at once; other agencies hold the rest',
+    async ({ env, share }) => {
+      s = await startServer(env);
+      const demo2 = await s.bearer('demo2');
+      // OV703 has 4 seats in Y Class.
+      const flight = await flightOn(s, demo2, 'KHI', 'PEW', dayAhead(s, 20), 'OV703');
+      const one = submission([{ flight, ticketTypeId: 3 }], adults(1));
+
+      const answers = await holdAtOnce(demo2, [one, one, one, one]);
+      expect(answers.filter((m) => m === 'Success')).toHaveLength(share);
+      expect(answers.filter((m) => m !== 'Success')).toEqual(
+        Array(4 - share).fill(
+          expect.stringMatching(
+            new RegExp(
+              `^Your agency may hold at most ${share} of the 4 seats in Y Class on flight OV703 on [A-Z][a-z]{2} \\d{1,2}, \\d{4} and already holds ${share}; the booking needs 1: hold fewer passengers, or confirm or void the bookings held on this flight first\\.$`,
+            ),
+          ),
+        ),
+      );
+      expect(heldSeats(2)).toBe(share);
+
+      const demo = await s.bearer('demo');
+      expect((await s.api<BookingResult>('POST', '/bookings', demo, one)).json.message).toBe('Success');
+      expect(seatsLeft(await flightOn(s, demo, 'KHI', 'PEW', dayAhead(s, 20), 'OV703'), 3)).toBe(3 - share);
+    },
+  );
+
+  it('refuse at once a hold larger than the share, but not the same booking confirmed at once', async () => {
+    s = await startServer();
+    const demo = await s.bearer('demo');
+    // OV301 is an Airbus A321neo: 36 seats in L Class, at most 18 held by one agency.
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+    const nineteen = submission([{ flight, ticketTypeId: 1 }], adults(19));
+    expect((await s.api<BookingResult>('POST', '/bookings', demo, nineteen)).json.message).toMatch(
+      /^Your agency may hold at most 18 of the 36 seats in L Class on flight OV301 .* and already holds 0; the booking needs 19:/,
+    );
+    expect((await s.api<BookingResult>('POST', '/bookings/AddConfirmBooking', demo, nineteen)).json.message).toBe(
+      'Success',
+    );
+    expect(heldSeats(1)).toBe(0);
+  });
+});
+
+describe('a database made before held seats were counted', () => {
+  it('counts the seats already held when it is opened again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-db-'));
+    const env = { DB_PATH: path.join(dir, 'orvanta.db'), HELD_SEATS_PER_AGENCY: '4' };
+    try {
+      s = await startServer(env);
+      const demo = await s.bearer();
+      const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+      const pair = submission([{ flight, ticketTypeId: 2 }], adults(2));
+      for (const url of ['/bookings', '/bookings', '/bookings/AddConfirmBooking'])
+        expect((await s.api<BookingResult>('POST', url, demo, pair)).json.message).toBe('Success');
+      await s.app.close();
+
+      const db = new Database(env.DB_PATH);
+      db.exec(`
+        DROP TRIGGER held_seat_booked; DROP TRIGGER held_seat_ended; DROP TRIGGER held_seat_reopened;
+        DROP TRIGGER held_seat_deleted; DROP TABLE held_seats;
+        PRAGMA user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1};
+      `);
+      db.close();
+
+      s = await startServer(env);
+      const again = await s.bearer();
+      expect((await s.api<BookingResult>('POST', '/bookings', again, pair)).json.message).toMatch(
+        /^Your agency already holds 4 seats on bookings not yet confirmed and may hold at most 4;/,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddUserResult, CurrentUser } from '../src/schemas/accounts.ts';
 import type { Message } from '../src/schemas/common.ts';
-import { holdNextCheck, startServer, type TestServer } from './helpers.ts';
+import { holdNextCheck, startServer, strongHashing, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -66,7 +66,7 @@ describe('wrong current passwords', () => {
   });
 
   it('sent in a flood from many addresses take a small share of the hashing, so that another agent still signs in', async () => {
-    s = await startServer();
+    s = await startServer(strongHashing);
     const auth = await s.bearer();
     const checks = vi.spyOn(s.app.services.passwords, 'verify');
     const flood = Array.from({ length: 12 }, (_, i) => changePassword(auth, `guess-${i}`, `198.51.100.${i + 1}`));

@@ -108,6 +108,35 @@ describe('a new password', () => {
   });
 });
 
+describe('a deactivated user', () => {
+  it('has every session ended: reactivated, they must sign in again; other changes end nothing', async () => {
+    const admin = await signIn();
+    const auth = `Bearer ${admin.accessToken}`;
+    const added = await s.api<AddUserResult>('POST', '/users', auth, {
+      userName: 'agent4',
+      firstName: 'Hina',
+      lastName: 'Aslam',
+      email: 'hina.aslam@crescent-travel.example',
+      password: 'agent4-password',
+    });
+    const change = async (changes: object) =>
+      (await s.api<Message>('PUT', `/users/${added.json.id}`, auth, changes)).json.message;
+    const [first, second] = [await signIn('agent4', 'agent4-password'), await signIn('agent4', 'agent4-password')];
+    // Used once, so its access token is verified and cached.
+    expect((await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${second.accessToken}`)).status).toBe(200);
+
+    expect(await change({ canConfirmTicket: true, firstName: 'Hina B.' })).toBe('Success');
+    expect((await s.api<CurrentUser>('GET', '/users/detail', `Bearer ${first.accessToken}`)).status).toBe(200);
+
+    expect(await change({ isActive: false })).toBe('Success');
+    expect(await change({ isActive: true })).toBe('Success');
+    expect(await works(first)).toEqual({ access: 401, renewal: 401 });
+    expect(await works(second)).toEqual({ access: 401, renewal: 401 });
+    expect(await works(admin)).toEqual({ access: 200, renewal: 200 });
+    await signIn('agent4', 'agent4-password');
+  });
+});
+
 describe('answers that carry tokens', () => {
   it('may not be stored by any cache', async () => {
     const res = await s.app.inject({

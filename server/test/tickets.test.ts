@@ -1,15 +1,18 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import pdfParse from 'pdf-parse/lib/pdf-parse.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fsp from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
+import { attachedPdf, outbox as outboxOf, textOf } from './ticket-files.ts';
+import { ticketData } from '../src/reservation/ticket-data.ts';
+import { renderTicket } from '../src/tickets/ticket-pdf.ts';
 import type { ActivityLogEntry, BookingResult, PassengerInfo } from '../src/schemas/bookings.ts';
 import type { Message } from '../src/schemas/common.ts';
 
 let s: TestServer;
 let demo: string;
 let booking: BookingResult;
+const outbox = () => outboxOf(s);
 
 beforeEach(async () => {
   s = await startServer();
@@ -30,26 +33,12 @@ afterEach(async () => {
   await s.app.close();
 });
 
-async function textOf(pdf: Buffer): Promise<string> {
-  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  return (await pdfParse(pdf)).text;
-}
-
-function outbox(): string[] {
-  const dir = s.settings.outboxDir;
-  return fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith('.eml'))
-        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
-    : [];
-}
-
-/** The base64 body of the PDF part of a MIME message. */
-function attachedPdf(eml: string): { name: string; bytes: Buffer } {
-  const part = /Content-Type: application\/pdf; name=("?)([^\s";]+)\1[\s\S]*?\r?\n\r?\n([A-Za-z0-9+/=\r\n]+)/.exec(eml);
-  expect(part).not.toBeNull();
-  return { name: part![2]!, bytes: Buffer.from(part![3]!.replace(/\s/g, ''), 'base64') };
+/** A PDF without what differs between two drawings of one document: the creation time and the file id. */
+function timeless(pdf: Buffer): string {
+  return pdf
+    .toString('latin1')
+    .replace(/\(D:\d{14}Z\)/g, '(D:)')
+    .replace(/\/ID \[[^\]]*\]/, '/ID []');
 }
 
 describe('ticket PDF', () => {
@@ -73,6 +62,47 @@ describe('ticket PDF', () => {
       `Total: ${booking.totalAmount}`,
     ]) {
       expect(text).toContain(expected);
+    }
+  });
+
+  it('downloaded and e-mailed is the very document that drawing it in this process gives', async () => {
+    const downloaded = (await s.api('GET', `/tickets/GetTicketPdf/${booking.id}`, demo)).raw;
+    await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`, demo);
+    const { views, accounts } = s.app.services.stores;
+    const agencyId = accounts.activeUserNamed('demo')!.agency_id;
+    const drawnHere = await renderTicket(ticketData(views, accounts)(booking.id!, agencyId)!);
+    expect(timeless(downloaded)).toBe(timeless(drawnHere));
+    expect(timeless(attachedPdf(outbox()[0]!).bytes)).toBe(timeless(drawnHere));
+    expect(await textOf(downloaded)).toContain(booking.pnrNumber);
+  });
+
+  it('prints right-to-left names in reading order, the title after a space, digits left to right', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+    const held = (
+      await s.api<BookingResult>(
+        'POST',
+        '/bookings',
+        demo,
+        submission(
+          [{ flight, ticketTypeId: 1 }],
+          [
+            { type: 1, first: 'فاطمة', last: 'العلي', title: 2 },
+            { type: 1, first: 'محمد علي', last: 'عبد الله', passportNo: 'ب١٢٣٤٥ 678' },
+            { type: 1, first: 'שרה', last: 'כהן', title: 2 },
+            { type: 1, first: 'ИВАН', last: 'ИВАНОВ' },
+          ],
+        ),
+      )
+    ).json;
+    const rows = (await textOf((await s.api('GET', `/tickets/GetTicketPdf/${held.id}`, demo)).raw)).split('\n');
+    // Each row as drawn from left to right; pdf.js gives each right-to-left piece in the order typed.
+    for (const row of [
+      '1العلي/فاطمة MrsAdult',
+      '2عبد الله/محمد علي MrAdult678 ١٢٣٤٥بnot yet issued',
+      '3כהן/שרה MrsAdult',
+      '4ИВАНОВ/ИВАН MrAdult',
+    ]) {
+      expect(rows.some((r) => r.startsWith(row))).toBe(true);
     }
   });
 
@@ -125,6 +155,28 @@ describe('ticket e-mail', () => {
       true,
     );
     expect(outbox()[0]).toMatch(/^To: sana\.malik@crescent-travel\.example\r?$/m);
+  });
+
+  it('that the disk has no room for answers false, leaves no file in the outbox and is not logged as sent', async () => {
+    // A full disk: the file is created, but no byte of it is written.
+    const full = vi.spyOn(fsp, 'writeFile').mockImplementation(async (file) => {
+      await fsp.appendFile(file as string, '');
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    try {
+      const url = `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`;
+      expect((await s.api('GET', url, demo)).json).toBe(false);
+      expect(full).toHaveBeenCalled();
+      expect(fs.readdirSync(s.settings.outboxDir)).toEqual([]);
+      const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${booking.id}`, demo)).json;
+      expect(log.filter((e) => /e-mailed/.test(e.description))).toEqual([]);
+    } finally {
+      full.mockRestore();
+    }
+    expect(
+      (await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`, demo)).json,
+    ).toBe(true);
+    expect(fs.readdirSync(s.settings.outboxDir)).toEqual([expect.stringMatching(/^[\dTZ-]+-[0-9a-f]{8}\.eml$/)]);
   });
 
   it.each([

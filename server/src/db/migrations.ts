@@ -243,6 +243,34 @@ const migrations: Array<string | ((db: Database) => void)> = [
       ) WITHOUT ROWID;
     `);
   },
+  // The seats an agency holds are weighed at every hold. On one flight and class they are counted
+  // from the flight's segments to their passengers; on all flights together the triggers keep the
+  // count of the agency's details that are booked and not confirmed (status 1), so a hold reads
+  // one row however many the agency holds.
+  `
+  CREATE INDEX IF NOT EXISTS segments_by_schedule ON reservation_segments (schedule_id, ticket_type_id);
+  CREATE INDEX IF NOT EXISTS details_by_segment ON reservation_details (segment_id);
+  CREATE TABLE IF NOT EXISTS held_seats (agency_id INTEGER PRIMARY KEY REFERENCES agencies(id), seats INTEGER NOT NULL);
+  INSERT INTO held_seats (agency_id, seats)
+    SELECT r.agency_id, count(*) FROM reservation_details d JOIN reservations r ON r.id = d.reservation_id
+     WHERE d.status_id = 1 GROUP BY r.agency_id;
+  CREATE TRIGGER IF NOT EXISTS held_seat_booked AFTER INSERT ON reservation_details WHEN NEW.status_id = 1 BEGIN
+    INSERT INTO held_seats (agency_id, seats) SELECT agency_id, 1 FROM reservations WHERE id = NEW.reservation_id
+      ON CONFLICT (agency_id) DO UPDATE SET seats = seats + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS held_seat_ended AFTER UPDATE OF status_id ON reservation_details
+    WHEN OLD.status_id = 1 AND NEW.status_id <> 1 BEGIN
+    UPDATE held_seats SET seats = seats - 1 WHERE agency_id = (SELECT agency_id FROM reservations WHERE id = NEW.reservation_id);
+  END;
+  CREATE TRIGGER IF NOT EXISTS held_seat_reopened AFTER UPDATE OF status_id ON reservation_details
+    WHEN OLD.status_id <> 1 AND NEW.status_id = 1 BEGIN
+    INSERT INTO held_seats (agency_id, seats) SELECT agency_id, 1 FROM reservations WHERE id = NEW.reservation_id
+      ON CONFLICT (agency_id) DO UPDATE SET seats = seats + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS held_seat_deleted AFTER DELETE ON reservation_details WHEN OLD.status_id = 1 BEGIN
+    UPDATE held_seats SET seats = seats - 1 WHERE agency_id = (SELECT agency_id FROM reservations WHERE id = OLD.reservation_id);
+  END;
+  `,
   // Password-reset links: each token is kept only as its SHA-256, with the version of the password
   // it may replace; a user has at most one at a time.
   `

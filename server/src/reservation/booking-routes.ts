@@ -63,7 +63,7 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
         const planned = planBooking(request.body, { catalog, nowMs: clock(), isCountry: places.isCountry });
         if ('malformed' in planned) return badRequest(reply, planned.malformed);
         if ('refusal' in planned) return { message: planned.refusal };
-        const created = store.create(planned.plan, request.agent, confirm, settings.holdsPerAgency);
+        const created = store.create(planned.plan, request.agent, confirm, settings);
         if (!created.ok) return { message: 'message' in created ? created.message : 'Reservation not found' };
         return {
           message: 'Success',

@@ -1,8 +1,22 @@
 import { mediumDate } from '../db/calendar.ts';
-import { ReservationStatus } from '../db/reference.ts';
+import { ReservationStatus, statusName } from '../db/reference.ts';
 import type { AccountStore } from '../stores/account-store.ts';
 import type { BookingViews } from '../stores/booking-views.ts';
 import type { TicketDocument } from '../tickets/ticket-pdf.ts';
+
+const counted = (status: number) => status !== ReservationStatus.Void && status !== ReservationStatus.Cancelled;
+
+/**
+ * What a passenger's ticket column says: the ticket number while the passenger still travels on
+ * some flight; once every flight of theirs is void or cancelled, that status instead (a ticket
+ * number issued before is void with them).
+ */
+function ticketColumn(ticketNumber: string | null, statuses: number[]): string | null {
+  if (statuses.length === 0 || statuses.some(counted)) return ticketNumber;
+  return statusName(
+    statuses.every((s) => s === ReservationStatus.Cancelled) ? ReservationStatus.Cancelled : ReservationStatus.Void,
+  );
+}
 
 /** Gathers what a ticket shows for one reservation of one agency. */
 export function ticketData(views: BookingViews, accounts: AccountStore) {
@@ -12,8 +26,10 @@ export function ticketData(views: BookingViews, accounts: AccountStore) {
     if (!head || !a) return undefined;
     const reservation = views.reservation(head);
     const fares = views.fares(reservationId);
-    const counted = (status: number) => status !== ReservationStatus.Void && status !== ReservationStatus.Cancelled;
     const contact = reservation.contactInformation;
+    const detailStatuses = new Map(
+      reservation.passengers.map((p) => [p.id, p.reservationDetails.map((d) => d.reservationStatusId)]),
+    );
     return {
       pnr: head.pnr,
       statusId: head.status_id,
@@ -32,7 +48,7 @@ export function ticketData(views: BookingViews, accounts: AccountStore) {
         position: i + 1,
         name: `${p.lastName}/${p.firstName} ${p.passengerTitleName}`.trim(),
         type: p.passengerTypeName,
-        ticketNumber: p.ticketNumber,
+        ticketNumber: ticketColumn(p.ticketNumber, detailStatuses.get(p.id) ?? []),
         passportNo: p.passportNo,
       })),
       flights: views.flights(reservationId).map((f) => ({

@@ -18,6 +18,7 @@ import {
 } from '../schemas/accounts.ts';
 import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Agent, UserFields, UserRow } from '../stores/account-store.ts';
+import { hiddenCharacterRefusal } from './booking-rules/invisible-characters.ts';
 import { Type } from 'typebox';
 import { passwordSetter } from './password-setting.ts';
 import { forbidden, notFound } from './replies.ts';
@@ -31,6 +32,16 @@ const CURRENT_PASSWORD_WRONG = 'The current password is wrong.';
 
 function isAdmin(agent: Agent): boolean {
   return agent.userTypeId === ADMIN;
+}
+
+/** The refusal for a user's text that holds an invisible character: names print on tickets, the address heads e-mail. */
+function userTextRefusal(u: { firstName?: string; lastName?: string; email?: string; phone?: string }) {
+  return (
+    hiddenCharacterRefusal('The first name', u.firstName) ??
+    hiddenCharacterRefusal('The last name', u.lastName) ??
+    hiddenCharacterRefusal('The e-mail address', u.email) ??
+    hiddenCharacterRefusal('The phone number', u.phone)
+  );
 }
 
 /** The `User` record the app keeps for the session and the side menu. */
@@ -72,6 +83,8 @@ function changeRefusal(
   if (self && (changes.isActive === false || changesOwnType)) {
     return { refused: 'You cannot deactivate yourself or change your own user type.' };
   }
+  const hidden = userTextRefusal(changes);
+  if (hidden) return { refused: hidden };
   if (changes.email !== undefined && !isMailAddress(changes.email)) return { refused: INVALID_EMAIL };
   return undefined;
 }
@@ -112,7 +125,9 @@ export function userRoutes({
       return u ? [{ id: u.agency_id, companyName: u.company_name }] : [];
     });
 
-    // Without a query: the agency's users. With ?username=: whether that user name is still free (administrators only).
+    // Without a query: the agency's users. With ?username=: whether that user name is still free
+    // (administrators only). A name of another agency is answered as one that exists nowhere, so
+    // the lookup tells nothing about other agencies' users.
     app.get(
       '/users',
       { schema: { querystring: UsersQuery, response: answers(UsersAnswer) } },
@@ -120,7 +135,10 @@ export function userRoutes({
         const wanted = request.query.username;
         if (wanted === undefined) return accounts.usersOfAgency(request.agent.agencyId).map(userRecord);
         if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may look up user names.');
-        return { userName: wanted, isAvailable: wanted.trim() !== '' && !accounts.isUserNameTaken(wanted) };
+        return {
+          userName: wanted,
+          isAvailable: wanted.trim() !== '' && !accounts.isUserNameOfAgency(wanted, request.agent.agencyId),
+        };
       },
     );
 
@@ -139,6 +157,8 @@ export function userRoutes({
     app.post('/users', { schema: { body: NewUser, response: answers(AddUserResult) } }, async (request, reply) => {
       if (!isAdmin(request.agent)) return forbidden(reply, 'Only an agency administrator may add users.');
       const b = request.body;
+      const hidden = userTextRefusal(b);
+      if (hidden) return { message: hidden };
       if (!isMailAddress(b.email)) return { message: INVALID_EMAIL };
       if (accounts.isUserNameTaken(b.userName)) return { message: `The user name ${b.userName} is taken.` };
       const breach = passwordRuleBreach(b.password, b.userName);
@@ -174,7 +194,8 @@ export function userRoutes({
         const refusal = changeRefusal(agent, u, changes);
         if (refusal && 'forbidden' in refusal) return forbidden(reply, refusal.forbidden);
         if (refusal) return { message: refusal.refused };
-        accounts.updateUser(id, agent.agencyId, changedFields(u, changes));
+        // A deactivated user's tokens end with it: reactivation does not bring old sign-ins back.
+        accounts.updateUser(id, agent.agencyId, changedFields(u, changes), () => tokens.endSessionsOf(id));
         return { message: 'Success' };
       },
     );

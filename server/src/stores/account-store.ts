@@ -99,6 +99,9 @@ export function accountStore(db: Db) {
         WHERE id = ? AND agency_id = ? AND (? IS NULL OR password_version = ?)`,
     ),
     userNameTaken: db.prepare<[string], number>(`SELECT 1 FROM users WHERE user_name = ?`).pluck(),
+    userNameInAgency: db
+      .prepare<[string, number], number>(`SELECT 1 FROM users WHERE user_name = ? AND agency_id = ?`)
+      .pluck(),
     insertUser: db.prepare(
       `INSERT INTO users (agency_id, user_name, first_name, last_name, email, phone, user_type_id, can_confirm_ticket, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -146,6 +149,9 @@ export function accountStore(db: Db) {
       },
     ),
     isUserNameTaken: (userName: string) => q.userNameTaken.get(userName) !== undefined,
+    /** Whether a user of the agency has the name (letter case ignored); says nothing of other agencies. */
+    isUserNameOfAgency: (userName: string, agencyId: number) =>
+      q.userNameInAgency.get(userName, agencyId) !== undefined,
     /** Adds a user; answers its id. */
     addUser(u: NewUserRow): number {
       const result = q.insertUser.run(
@@ -162,8 +168,12 @@ export function accountStore(db: Db) {
       );
       return Number(result.lastInsertRowid);
     },
-    updateUser(userId: number, agencyId: number, f: UserFields): void {
-      q.updateUser.run(
+    /**
+     * Stores a user's fields within the agency; `whenInactive` runs in the same transaction when the
+     * user ends up inactive (deactivation ends every session of the user).
+     */
+    updateUser: db.transaction((userId: number, agencyId: number, f: UserFields, whenInactive: () => void) => {
+      const { changes } = q.updateUser.run(
         f.firstName,
         f.lastName,
         f.email,
@@ -174,7 +184,8 @@ export function accountStore(db: Db) {
         userId,
         agencyId,
       );
-    },
+      if (changes === 1 && !f.isActive) whenInactive();
+    }),
     mayConfirm: (userId: number, agencyId: number) => q.canConfirm.get(userId, agencyId) === 1,
     /** The e-mail address a user registered with. */
     emailOf: (userId: number) => q.emailOf.get(userId),

@@ -52,6 +52,21 @@ export interface Plan {
   total: number;
 }
 
+/** What one agency may hold (book without confirming) at once. */
+export interface HoldLimits {
+  /** Held bookings. */
+  holdsPerAgency: number;
+  /** Seats on all held bookings together, one per passenger per flight. */
+  heldSeatsPerAgency: number;
+  /** Percentage of a flight's seats in one class. */
+  heldClassPercent: number;
+}
+
+/** "M Class on flight OV301 on Jan 15, 2027". */
+function flightClassText(s: PlannedSegment): string {
+  return `${ticketTypeName(s.ticketTypeId)} on flight ${s.schedule.flight_no} on ${mediumDate(s.schedule.departure_date)}`;
+}
+
 /** Orvanta's airline prefix of ticket numbers. */
 const TICKET_PREFIX = '642';
 const FIRST_TICKET_SERIAL = 2_000_000_001;
@@ -139,9 +154,13 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
          JOIN schedules sc ON sc.id = s.schedule_id
         WHERE d.reservation_id = ? AND d.status_id IN (1, 2)`,
     ),
-    passengersWithoutTicket: db
+    // A passenger whose every flight is void or cancelled travels on nothing: no ticket for them.
+    passengersToTicket: db
       .prepare<[number], number>(
-        `SELECT id FROM reservation_passengers WHERE reservation_id = ? AND ticket_number IS NULL ORDER BY position`,
+        `SELECT p.id FROM reservation_passengers p
+          WHERE p.reservation_id = ? AND p.ticket_number IS NULL
+            AND EXISTS (SELECT 1 FROM reservation_details d WHERE d.passenger_id = p.id AND d.status_id IN (1, 2))
+          ORDER BY p.position`,
       )
       .pluck(),
     setTicketNumber: db.prepare(`UPDATE reservation_passengers SET ticket_number = ? WHERE id = ?`),
@@ -175,6 +194,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
         WHERE d.id = ? AND r.agency_id = ?`,
     ),
     setDetailStatus: db.prepare(`UPDATE reservation_details SET status_id = ? WHERE id = ?`),
+    lowerTotal: db.prepare(`UPDATE reservations SET total_amount = total_amount - ? WHERE id = ?`),
     segmentStillActive: db
       .prepare<[number], number>(
         `SELECT count(*) FROM reservation_details WHERE segment_id = ? AND status_id IN (1, 2)`,
@@ -184,6 +204,15 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     reservationStillActive: db
       .prepare<[number], number>(
         `SELECT count(*) FROM reservation_details WHERE reservation_id = ? AND status_id IN (1, 2)`,
+      )
+      .pluck(),
+    heldSeats: db.prepare<[number], number>(`SELECT seats FROM held_seats WHERE agency_id = ?`).pluck(),
+    heldSeatsInClass: db
+      .prepare<[number, number, number], number>(
+        `SELECT count(*) FROM reservation_segments s
+           JOIN reservations r ON r.id = s.reservation_id
+           JOIN reservation_details d ON d.segment_id = s.id
+          WHERE s.schedule_id = ? AND s.ticket_type_id = ? AND r.agency_id = ? AND r.status_id = 1 AND d.status_id = 1`,
       )
       .pluck(),
     openHolds: db
@@ -215,7 +244,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
 
   function issueTickets(reservationId: number): void {
     let serial = Number(q.ticketSerial.get() ?? FIRST_TICKET_SERIAL - 1);
-    for (const passengerId of q.passengersWithoutTicket.all(reservationId)) {
+    for (const passengerId of q.passengersToTicket.all(reservationId)) {
       serial += 1;
       q.setTicketNumber.run(`${TICKET_PREFIX}${String(serial).padStart(10, '0')}`, passengerId);
     }
@@ -259,6 +288,47 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     return { seats, refund };
   }
 
+  /** The refusal when a flight of the plan has fewer seats free in its class than the plan's passengers. */
+  function seatsRefusal(plan: Plan): string | undefined {
+    const needed = plan.passengers.length;
+    for (const s of plan.segments) {
+      const free = seatsFree(s.fareClass, catalog.seatsTaken(s.schedule.schedule_id));
+      if (free < needed) {
+        const left = free === 0 ? 'No seats are left' : `Only ${free} seat${free === 1 ? ' is' : 's are'} left`;
+        return `${left} in ${flightClassText(s)}; the booking needs ${needed}.`;
+      }
+    }
+    return undefined;
+  }
+
+  function holdCountRefusal(agencyId: number, limits: HoldLimits): string | undefined {
+    if (q.openHolds.get(agencyId)! < limits.holdsPerAgency) return undefined;
+    return `Your agency already holds ${limits.holdsPerAgency} bookings, the most it may hold at once: confirm or void some of them before holding another.`;
+  }
+
+  /**
+   * The refusal when holding the plan would leave the agency holding more than its share of seats:
+   * `heldSeatsPerAgency` seats on all its held bookings together (one seat per passenger per
+   * flight), or `heldClassPercent` of a flight's seats in one class (at least one seat).
+   */
+  function heldSeatsRefusal(plan: Plan, agencyId: number, limits: HoldLimits): string | undefined {
+    const needed = plan.passengers.length;
+    const seats = needed * plan.segments.length;
+    const held = q.heldSeats.get(agencyId) ?? 0;
+    if (held + seats > limits.heldSeatsPerAgency) {
+      return `Your agency already holds ${held} seats on bookings not yet confirmed and may hold at most ${limits.heldSeatsPerAgency}; this booking needs ${seats} more: confirm or void some held bookings, or hold fewer passengers.`;
+    }
+    for (const s of plan.segments) {
+      const share = Math.max(1, Math.floor((s.fareClass.seats * limits.heldClassPercent) / 100));
+      const heldOnFlight = q.heldSeatsInClass.get(s.schedule.schedule_id, s.ticketTypeId, agencyId)!;
+      if (heldOnFlight + needed > share) {
+        return `Your agency may hold at most ${share} of the ${s.fareClass.seats} seats in ${flightClassText(s)} and already holds ${heldOnFlight}; the booking needs ${needed}: hold fewer passengers, or confirm or void the bookings held on this flight first.`;
+      }
+    }
+    return undefined;
+  }
+
+  /** Confirms what is still booked of a held reservation: only those passengers and flights are charged and ticketed. */
   function confirmHeld(r: ReservationRow, agent: Agent): Outcome {
     const details = q.activeDetails.all(r.id);
     if (details.some((d) => d.departure_utc <= clock()))
@@ -278,35 +348,24 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
   return {
     /**
      * Stores a planned booking, held or (with `confirm`) confirmed at once; nothing is stored when
-     * it is refused. A hold is refused while the agency already keeps `holdsPerAgency` open holds.
+     * it is refused. A hold is refused beyond the agency's `limits` (counted in the same
+     * transaction, so holds sent at once cannot pass them together).
      */
     create(
       plan: Plan,
       agent: Agent,
       confirm: boolean,
-      holdsPerAgency: number,
+      limits: HoldLimits,
     ): Outcome<{ id: number; pnr: string; total: number }> {
       return db
         .transaction((): Outcome<{ id: number; pnr: string; total: number }> => {
-          if (!confirm && q.openHolds.get(agent.agencyId)! >= holdsPerAgency) {
-            return refused(
-              `Your agency already holds ${holdsPerAgency} bookings, the most it may hold at once: confirm or void some of them before holding another.`,
-            );
-          }
+          const refusal = confirm
+            ? (seatsRefusal(plan) ?? confirmRefusal(agent, plan.total))
+            : (holdCountRefusal(agent.agencyId, limits) ??
+              seatsRefusal(plan) ??
+              heldSeatsRefusal(plan, agent.agencyId, limits));
+          if (refusal) return refused(refusal);
           const needed = plan.passengers.length;
-          for (const s of plan.segments) {
-            const free = seatsFree(s.fareClass, catalog.seatsTaken(s.schedule.schedule_id));
-            if (free < needed) {
-              const left = free === 0 ? 'No seats are left' : `Only ${free} seat${free === 1 ? ' is' : 's are'} left`;
-              return refused(
-                `${left} in ${ticketTypeName(s.ticketTypeId)} on flight ${s.schedule.flight_no} on ${mediumDate(s.schedule.departure_date)}; the booking needs ${needed}.`,
-              );
-            }
-          }
-          if (confirm) {
-            const refusal = confirmRefusal(agent, plan.total);
-            if (refusal) return refused(refusal);
-          }
           const pnr = newPnr();
           const id = Number(
             q.insertReservation.run(
@@ -456,8 +515,10 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
           if (d.status_id === ReservationStatus.Confirmed) q.changeBalance.run(d.fare, agent.agencyId);
           q.setDetailStatus.run(status, d.id);
           if (q.segmentStillActive.get(d.segment_id) === 0) q.setSegmentStatus.run(status, d.segment_id);
+          // The total is what the passengers still booked cost; a reservation that ends keeps its last total.
           if (q.reservationStillActive.get(d.reservation_id) === 0)
             q.setReservationStatus.run(status, d.reservation_id);
+          else q.lowerTotal.run(d.fare, d.reservation_id);
           const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
           const refund =
             d.status_id === ReservationStatus.Confirmed ? `, ${d.fare} refunded to the agency balance` : '';

@@ -62,6 +62,24 @@ describe('invisible control and text-direction characters', () => {
       { phone: '0300', additionalInformation: 'a\u0007' },
       `The contact's additional information contains the invisible control or text-direction character U+0007${TAIL}`,
     ],
+    [
+      'an emoji sequence in additional information',
+      [{}],
+      { phone: '0300', additionalInformation: 'Travelling as 👨\u200D👩\u200D👧, with ❤\uFE0F\u200D🔥' },
+      undefined,
+    ],
+    [
+      'a joiner after an emoji in a name',
+      [{ firstName: 'AMINA😀\u200D' }],
+      { phone: '0300' },
+      `Passenger 1: the first name contains the invisible control or text-direction character U+200D${TAIL}`,
+    ],
+    [
+      'a non-joiner that follows no letter of its script',
+      [{ lastName: '\u200Cنیک' }],
+      { phone: '0300' },
+      `Passenger 1: the last name contains the invisible control or text-direction character U+200C${TAIL}`,
+    ],
   ])('%s', (_case, people, contactInformation, refusal) => {
     expect(invisibleCharacters({ passengers: people.map(passenger), contactInformation })).toBe(refusal);
   });

@@ -1,8 +1,9 @@
+import { Injector } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { Observable, of } from 'rxjs';
 
-import type { OverlayLoader } from '../../core/notices/overlay-loader';
-import type { UserService } from '../../services/user.service';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { UserService } from '../../services/user.service';
 import { LINK_ON_ITS_WAY, presentForgotPassword } from './forgot-password.dialog';
 
 interface Button {
@@ -26,9 +27,15 @@ async function open(answer: Observable<unknown>, typed = '') {
         return alert;
       },
     }),
-  } as unknown as OverlayLoader;
+  };
   const forgotPassword = vi.fn(() => answer);
-  await presentForgotPassword(overlays, { forgotPassword } as unknown as UserService, typed);
+  const injector = Injector.create({
+    providers: [
+      { provide: OverlayLoader, useValue: overlays },
+      { provide: UserService, useValue: { forgotPassword } },
+    ],
+  });
+  await presentForgotPassword(injector, typed);
   const buttons = shown[0].buttons as Button[];
   const send = (data: unknown) => buttons.find((b) => b.text === 'Send')!.handler!(data);
   return { shown, forgotPassword, send };

@@ -1,10 +1,11 @@
+import type { Injector } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 
 import { escapeHtml } from '../../core/notices/html-escape';
-import type { OverlayLoader } from '../../core/notices/overlay-loader';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
 import { presentAlert } from '../../management/dialogs';
 import { refusalIn } from '../../services/password.models';
-import type { UserService } from '../../services/user.service';
+import { UserService } from '../../services/user.service';
 
 const HEADER = 'Forgot Password';
 const ASK = 'Enter your user name: a link to set a new password goes to the e-mail address of your account.';
@@ -18,11 +19,9 @@ export const LINK_ON_ITS_WAY = "If that account exists, a reset link is on its w
  * nothing. The service's answer is told in a second dialog: the same words for any user name,
  * or its explanation when it refuses (too many requests).
  */
-export async function presentForgotPassword(
-  overlays: OverlayLoader,
-  users: UserService,
-  typedUserName: string,
-): Promise<void> {
+export async function presentForgotPassword(injector: Injector, typedUserName: string): Promise<void> {
+  const overlays = injector.get(OverlayLoader);
+  const users = injector.get(UserService);
   const alerts = await overlays.alertController();
   /** Sends the name and closes the dialog; an empty name keeps it open and says so. */
   const send = (userName: unknown): boolean => {
