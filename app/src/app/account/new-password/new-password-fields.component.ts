@@ -79,7 +79,7 @@ export function newPasswordFields(): FormGroup<NewPasswordControls> {
 
     .refusal {
       margin: 12px 0;
-      color: var(--ion-color-danger-shade);
+      color: var(--ion-color-danger);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
