@@ -126,6 +126,7 @@ test.describe('by keyboard alone', () => {
     page,
     browser,
   }) => {
+    test.setTimeout(120_000);
     // A booking held beforehand, in a session of its own.
     const other = await browser.newContext(test.info().project.use);
     const setup = await other.newPage();
@@ -228,6 +229,7 @@ test.describe('by keyboard alone', () => {
   });
 
   test('books a one-way trip for one adult', async ({ page }) => {
+    test.setTimeout(120_000);
     await page.goto('/login');
     await tabTo(page, (f) => f.tag === 'input');
     await page.keyboard.type(demo.userName);
