@@ -11,7 +11,7 @@ import type { Bench } from './lib/bench.ts';
 import { expect, type Phone } from './lib/phone.ts';
 import { openPlainPage } from './lib/plain-pages.ts';
 import { timeToPaint, waitForSight, type Sight } from './lib/probe.ts';
-import { pairedRow } from './lib/rows.ts';
+import { atMost, pairedRow } from './lib/rows.ts';
 import { alternate } from './lib/sampling.ts';
 import { BOOKINGS, type Side } from './lib/stage.ts';
 
@@ -63,9 +63,9 @@ async function typeWider(phone: Phone, input: Locator, sight: Sight): Promise<vo
 const searchTyping: Bench = async (ctx) => {
   const stage = await ctx.stage();
   const ours = await stage.phone(stage.ours);
-  const floor = await stage.phone(stage.floor);
+  const floor = await stage.phone(stage.screens);
   try {
-    const sights = { ours: await sightsOf(stage.ours), floor: await sightsOf(stage.floor) };
+    const sights = { ours: await sightsOf(stage.ours), floor: await sightsOf(stage.screens) };
     const { user } = (await stage.ours.client.get('/users/detail')) as { user: { firstName: string } };
     await signIn(ours.page, user.firstName);
     await ours.page.goto('/my-booking');
@@ -80,7 +80,7 @@ const searchTyping: Bench = async (ctx) => {
     const plainInput = floor.page.getByLabel(LABEL);
     await typeWider(floor, plainInput, sights.floor.wider);
 
-    const narrowing = await alternate(
+    const [narrowing] = await alternate(
       ctx.pairs,
       ctx.warmUps,
       () => narrowOnce(ours, ourInput, sights.ours),
@@ -89,8 +89,8 @@ const searchTyping: Bench = async (ctx) => {
     return [
       pairedRow(
         `Search key release to results painted (${BOOKINGS.toLocaleString('en')} bookings), vs a plain page with the same pause and rows`,
-        narrowing,
-        2,
+        narrowing!,
+        atMost(2),
       ),
     ];
   } finally {

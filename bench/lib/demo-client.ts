@@ -1,6 +1,8 @@
 import { MAIN_ROUTES, holdBody, localUsDate, searchBody, type Flight, type SearchBody } from './reservations.ts';
 
 export const DEMO = { userName: 'demo', password: 'demo1234' };
+/** The second demo agent, of another agency (same password). */
+export const DEMO2 = { userName: 'demo2', password: 'demo1234' };
 
 /** The demo agent's session on one stand-in, over fetch: what the harness needs to know and to set up. */
 export class DemoClient {
@@ -9,11 +11,11 @@ export class DemoClient {
 
   private constructor(readonly origin: string) {}
 
-  static async signIn(origin: string): Promise<DemoClient> {
+  static async signIn(origin: string, user = DEMO): Promise<DemoClient> {
     const client = new DemoClient(origin);
     const answer = (await client.send('POST', '/Core/api/login', {
-      username: DEMO.userName,
-      password: DEMO.password,
+      username: user.userName,
+      password: user.password,
     })) as { accessToken: string };
     client.token = answer.accessToken;
     const cities = (await client.get('/common/cities')) as Array<{ id: number; code: string }>;
@@ -21,11 +23,16 @@ export class DemoClient {
     return client;
   }
 
+  /** The Authorization header value of this session. */
+  get authorization(): string {
+    return `Bearer ${this.token}`;
+  }
+
   async send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.origin}${path}`, {
       method,
       headers: {
-        authorization: `Bearer ${this.token}`,
+        authorization: this.authorization,
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),

@@ -16,10 +16,12 @@ import { installSecurityHeaders } from './http/security-headers.ts';
 import { appPolicy, serveApp } from './http/static-app.ts';
 import { tlsOptions } from './http/tls.ts';
 import { createMailer } from './mail/mailer.ts';
+import { passwordResetRoutes } from './reservation/password-reset-routes.ts';
 import { reservationApi } from './reservation/reservation-api.ts';
 import type { ReservationServices } from './reservation/reservation-services.ts';
 import type { Settings } from './settings.ts';
 import { createStores } from './stores/stores.ts';
+import { TicketRenderer } from './tickets/ticket-renderer.ts';
 
 /** The services of one server, built once in `buildServer` and handed to the routes. */
 export type Services = AuthServices & ReservationServices;
@@ -29,6 +31,10 @@ export interface BuildOptions {
   clock?: () => number;
   /** Fastify's logger: false for silence (tests, benchmarks); the settings' level otherwise. */
   logger?: boolean;
+  /** The module that draws a ticket in the renderer's threads (default: the real one); tests put in one that can fail. */
+  ticketWorker?: URL;
+  /** A serialized database (see openDatabase) that an in-memory one starts as a copy of: tests share one seeded database. */
+  template?: Buffer;
 }
 
 declare module 'fastify' {
@@ -62,7 +68,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     schemaErrorFormatter: invalidRequest,
   }) as unknown as FastifyInstance;
-  const db = openDatabase(settings, clock(), hashPasswordSync);
+  const cost = settings.passwordHashCost;
+  const db = openDatabase(settings, clock(), (password) => hashPasswordSync(password, cost), options.template);
   app.addHook('onClose', async () => db.close());
 
   const stores = createStores(db, clock);
@@ -75,7 +82,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     clock,
   );
-  const passwords = new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue);
+  const passwords = new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue, cost);
   const services: Services = {
     settings,
     clock,
@@ -90,7 +97,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     attempts: new PasswordAttempts(limiter, passwords, stores.sessions),
     passwords,
     mailer: createMailer(settings, (err) => app.log.error({ err }, 'sending e-mail failed')),
+    tickets: new TicketRenderer(
+      { threads: settings.ticketPdfThreads, queue: settings.ticketPdfQueue, perAgent: settings.ticketPdfPerAgent },
+      (err) => app.log.error({ err }, 'a ticket thread failed'),
+      options.ticketWorker,
+    ),
   };
+  // The threads start when the server listens (a server only injected into starts them at its
+  // first ticket) and end with it.
+  app.addHook('onListen', async () => services.tickets.start());
+  app.addHook('onClose', async () => services.tickets.close());
   app.decorate('db', db);
   app.decorate('services', services);
 
@@ -119,6 +135,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     );
   await app.register(authRoutes(services), { prefix: '/Core/api' });
   await app.register(reservationApi(services), { prefix: '/ReservationApi/api' });
+  // Open to an agent who cannot sign in: no access token needed.
+  await app.register(passwordResetRoutes(services), { prefix: '/ReservationApi/api' });
   app.decorate('servesApp', await serveApp(app, settings.staticDir));
   return app;
 }

@@ -21,8 +21,6 @@ afterEach(async () => {
 });
 
 const adults = (n: number): PassengerSpec[] => Array.from({ length: n }, () => ({ type: 1 }));
-/** The migrations that ran before held seats were counted. */
-const HELD_SEATS_MIGRATION = 5;
 const HOUR = 3_600_000;
 
 describe('a held booking past the hold time limit', () => {
@@ -285,6 +283,8 @@ describe('seats held by one agency', () => {
 
 describe('a database made before held seats were counted', () => {
   it('counts the seats already held when it is opened again', async () => {
+    // Migrations only ever append: held seats came with the sixth, so a database before it had run five.
+    const HELD_SEATS_MIGRATION = 5;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-db-'));
     const env = { DB_PATH: path.join(dir, 'orvanta.db'), HELD_SEATS_PER_AGENCY: '4' };
     try {

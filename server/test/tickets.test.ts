@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayAhead, flightOn, submission } from './booking-fixtures.ts';
 import { startServer, type TestServer } from './helpers.ts';
 import { attachedPdf, outbox as outboxOf, textOf } from './ticket-files.ts';
+import { ticketData } from '../src/reservation/ticket-data.ts';
+import { renderTicket } from '../src/tickets/ticket-pdf.ts';
 import type { ActivityLogEntry, BookingResult, PassengerInfo } from '../src/schemas/bookings.ts';
 import type { Message } from '../src/schemas/common.ts';
 
@@ -31,6 +33,14 @@ afterEach(async () => {
   await s.app.close();
 });
 
+/** A PDF without what differs between two drawings of one document: the creation time and the file id. */
+function timeless(pdf: Buffer): string {
+  return pdf
+    .toString('latin1')
+    .replace(/\(D:\d{14}Z\)/g, '(D:)')
+    .replace(/\/ID \[[^\]]*\]/, '/ID []');
+}
+
 describe('ticket PDF', () => {
   it('is a readable e-ticket with PNR, names in any script, ticket numbers, flights, fares and agency', async () => {
     const res = await s.api('GET', `/tickets/GetTicketPdf/${booking.id}`, demo);
@@ -52,6 +62,47 @@ describe('ticket PDF', () => {
       `Total: ${booking.totalAmount}`,
     ]) {
       expect(text).toContain(expected);
+    }
+  });
+
+  it('downloaded and e-mailed is the very document that drawing it in this process gives', async () => {
+    const downloaded = (await s.api('GET', `/tickets/GetTicketPdf/${booking.id}`, demo)).raw;
+    await s.api('GET', `/tickets/SendTicketEmail?reservationId=${booking.id}&email=a%40example.com`, demo);
+    const { views, accounts } = s.app.services.stores;
+    const agencyId = accounts.activeUserNamed('demo')!.agency_id;
+    const drawnHere = await renderTicket(ticketData(views, accounts)(booking.id!, agencyId)!);
+    expect(timeless(downloaded)).toBe(timeless(drawnHere));
+    expect(timeless(attachedPdf(outbox()[0]!).bytes)).toBe(timeless(drawnHere));
+    expect(await textOf(downloaded)).toContain(booking.pnrNumber);
+  });
+
+  it('prints right-to-left names in reading order, the title after a space, digits left to right', async () => {
+    const flight = await flightOn(s, demo, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+    const held = (
+      await s.api<BookingResult>(
+        'POST',
+        '/bookings',
+        demo,
+        submission(
+          [{ flight, ticketTypeId: 1 }],
+          [
+            { type: 1, first: 'فاطمة', last: 'العلي', title: 2 },
+            { type: 1, first: 'محمد علي', last: 'عبد الله', passportNo: 'ب١٢٣٤٥ 678' },
+            { type: 1, first: 'שרה', last: 'כהן', title: 2 },
+            { type: 1, first: 'ИВАН', last: 'ИВАНОВ' },
+          ],
+        ),
+      )
+    ).json;
+    const rows = (await textOf((await s.api('GET', `/tickets/GetTicketPdf/${held.id}`, demo)).raw)).split('\n');
+    // Each row as drawn from left to right; pdf.js gives each right-to-left piece in the order typed.
+    for (const row of [
+      '1العلي/فاطمة MrsAdult',
+      '2عبد الله/محمد علي MrAdult678 ١٢٣٤٥بnot yet issued',
+      '3כהן/שרה MrsAdult',
+      '4ИВАНОВ/ИВАН MrAdult',
+    ]) {
+      expect(rows.some((r) => r.startsWith(row))).toBe(true);
     }
   });
 

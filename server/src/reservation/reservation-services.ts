@@ -4,6 +4,7 @@ import type { TokenService } from '../auth/tokens.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 import type { Stores } from '../stores/stores.ts';
+import type { TicketRenderer } from '../tickets/ticket-renderer.ts';
 
 /** What the reservation service's routes work with: one of each per server. */
 export interface ReservationServices {
@@ -17,4 +18,6 @@ export interface ReservationServices {
   /** Checks of a current password, counted by the sign-in limits. */
   attempts: PasswordAttempts;
   mailer: Mailer;
+  /** Every ticket PDF is drawn through it, off the event loop, within its limits. */
+  tickets: TicketRenderer;
 }

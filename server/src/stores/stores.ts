@@ -6,6 +6,7 @@ import { flightCatalog } from './flight-catalog.ts';
 import { placeStore } from './place-store.ts';
 import { bookingFinder } from './search/booking-finder.ts';
 import { searchIndex } from './search/search-index.ts';
+import { resetStore } from './reset-store.ts';
 import { sessionStore } from './session-store.ts';
 
 /** Every store of the running services, one of each per server: all their SQL is here. */
@@ -15,6 +16,7 @@ export function createStores(db: Db, clock: () => number) {
   return {
     accounts: accountStore(db),
     sessions: sessionStore(db),
+    resets: resetStore(db),
     places: placeStore(db),
     catalog,
     bookings: bookingStore(db, catalog, clock, index),

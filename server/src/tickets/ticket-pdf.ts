@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import PDFDocument from 'pdfkit';
+import { drawText, textHeight } from './pdf-text.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -114,9 +115,9 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
       let height = 0;
       cells.forEach((cell, i) => {
         const col = columns[i]!;
-        const h = doc.heightOfString(cell, { width: col.width - 4 });
-        height = Math.max(height, h);
-        doc.text(cell, x, y, { width: col.width - 4, align: col.align ?? 'left' });
+        const box = { width: col.width - 4, align: col.align ?? 'left' };
+        height = Math.max(height, textHeight(doc, cell, box));
+        drawText(doc, cell, x, y, box);
         x += col.width;
       });
       doc.x = left;
@@ -154,25 +155,21 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
     .fillColor('#000000')
     .text(`Status: ${t.statusName}`, left, doc.y + 2)
     .text(`Issued: ${t.issuedAt}`);
-  if (t.contact) doc.text(`Contact: ${[t.contact.phone, t.contact.email].filter(Boolean).join(', ')}`);
+  if (t.contact)
+    drawText(doc, `Contact: ${[t.contact.phone, t.contact.email].filter(Boolean).join(', ')}`, left, doc.y, { width });
   const afterBooking = doc.y;
   const agencyX = left + width / 2;
-  doc
-    .font('regular')
-    .fontSize(9)
-    .fillColor(GREY)
-    .text('Issued by', agencyX, blockY, { width: width / 2 });
-  doc
-    .font('bold')
-    .fontSize(10)
-    .fillColor('#000000')
-    .text(t.agency.companyName, agencyX, doc.y, { width: width / 2 });
-  doc
-    .font('regular')
-    .fontSize(9)
-    .text(`${t.agency.address}, ${t.agency.city}`, agencyX, doc.y, { width: width / 2 })
-    .text(`${t.agency.phone} · ${t.agency.email}`, { width: width / 2 })
-    .text(`Agent: ${t.agency.agentName}`, { width: width / 2 });
+  const agencyBox = { width: width / 2 };
+  doc.font('regular').fontSize(9).fillColor(GREY).text('Issued by', agencyX, blockY, agencyBox);
+  doc.font('bold').fontSize(10).fillColor('#000000');
+  drawText(doc, t.agency.companyName, agencyX, doc.y, agencyBox);
+  doc.font('regular').fontSize(9);
+  for (const line of [
+    `${t.agency.address}, ${t.agency.city}`,
+    `${t.agency.phone} · ${t.agency.email}`,
+    `Agent: ${t.agency.agentName}`,
+  ])
+    drawText(doc, line, agencyX, doc.y, agencyBox);
   doc.x = left;
   doc.y = Math.max(afterBooking, doc.y);
 

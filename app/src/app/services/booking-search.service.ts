@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { typingContext } from '../core/session/request-context';
+import { typingContext } from '../core/session/pipeline/request-context';
 import { environment } from '../../environments/environment';
 import { BookingSearchPage } from './booking-search.models';
 import { queryParams } from './url';

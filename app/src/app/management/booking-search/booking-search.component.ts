@@ -42,7 +42,7 @@ import {
 } from 'rxjs';
 
 import { IonIcon } from '../../core/icons/ion-icon';
-import { serviceErrorText } from '../../core/session/auth.interceptor';
+import { serviceErrorText } from '../../core/session/service-error-text';
 import { DebugLog } from '../../core/platform/debug-log';
 import { BookingSearchPage } from '../../services/booking-search.models';
 import { BookingSearchService } from '../../services/booking-search.service';

@@ -3,10 +3,12 @@ import { DOCUMENT, DatePipe, TitleCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -44,6 +46,8 @@ import { filterBookings, readBookingDays } from '../booking-filter';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
+import { bookingListNotice } from './list-notice';
+import { PressWatch } from './press-watch';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -84,6 +88,7 @@ interface RefreshIndicator {
     InstantPipe,
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonButton,
     IonMenuButton,
@@ -120,6 +125,14 @@ export class MyBookingPage implements OnInit {
   readonly bookingDataFiltered = signal<BookingSummary[]>([]);
   /** The filter text as it stands in the input; kept while the screen stays on the stack. */
   readonly filterText = signal('');
+  /** Whether a list has arrived since the screen was created. */
+  private readonly loaded = signal(false);
+  /** What the list says when it shows no rows (empty while it shows rows, and before the first list). */
+  protected readonly listNotice = computed(() =>
+    bookingListNotice(this.loaded(), this.bookingData().length, this.bookingDataFiltered().length, this.filterText()),
+  );
+  /** The agency has no bookings: the list offers the way to make one. */
+  protected readonly noBookingsYet = computed(() => this.loaded() && this.bookingData().length === 0);
 
   /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
   private readonly rowList = viewChild<IonList>('rowList');
@@ -138,6 +151,8 @@ export class MyBookingPage implements OnInit {
   protected readonly optionsBuilt = signal(false);
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
+  /** Whether the finger of a pull is still down: one pull, however long it is held, is one refresh. */
+  private readonly presses = new PressWatch(inject(DOCUMENT));
 
   /** The bookings search lies over the list while it is open; the list stays as it was under it. */
   readonly searchOpen = signal(false);
@@ -145,6 +160,7 @@ export class MyBookingPage implements OnInit {
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document, search });
+    inject(DestroyRef).onDestroy(() => this.presses.destroy());
   }
 
   openSearch(): void {
@@ -203,16 +219,19 @@ export class MyBookingPage implements OnInit {
   /**
    * Loads the list; the whole list takes the answer (no list counts as an empty one) and the rows
    * on display are the bookings of it that the filter text in the input selects. A refresh
-   * indicator, when the load came from one, ends however the load ends.
+   * indicator, when the load came from one, ends however the load ends, once the pull is let go.
    */
   getBookings(refresher?: RefreshIndicator): void {
     // A failure leaves the lists as they were.
-    const request = this._bookingService.getBookings().pipe(finalize(() => refresher?.complete()));
+    const request = this._bookingService
+      .getBookings()
+      .pipe(finalize(() => refresher && void this.presses.released().then(() => refresher.complete())));
     onAnswer(request, 'bookings not loaded', (bookings) => {
       const list = Array.isArray(bookings) ? bookings : [];
       this.closeOpenRow();
       this.bookingData.set(list);
       this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
+      this.loaded.set(true);
       if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
       whenIdle(() => readBookingDays(list));
     });
@@ -231,6 +250,11 @@ export class MyBookingPage implements OnInit {
     this.filterText.set(text);
     this.closeOpenRow();
     this.bookingDataFiltered.set(filterBookings(this.bookingData(), text));
+  }
+
+  /** Opens the flight search, as the side menu's "Book Flight" does. */
+  protected bookFlight(): void {
+    void this.navCtrl.navigateForward('/flight-search');
   }
 
   openDetail(booking: BookingSummary): void {

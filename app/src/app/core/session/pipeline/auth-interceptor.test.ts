@@ -1,35 +1,30 @@
 import {
-  HTTP_INTERCEPTORS,
   HttpClient,
   HttpErrorResponse,
-  HttpInterceptor,
+  HttpInterceptorFn,
   provideHttpClient,
-  withInterceptorsFromDi,
+  withInterceptors,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
-import { AuthInterceptor } from './auth.interceptor';
+import { environment } from '../../../../environments/environment';
+import { AuthenticationService } from '../authentication.service';
+import { LoadingOverlay, OverlayHandle } from '../../notices/loading-overlay';
+import { ToastService } from '../../notices/toast.service';
+import { TokenRenewal } from './renewal.interceptor';
+import { AuthInterceptor } from './auth-interceptor';
 import { typingContext } from './request-context';
-import { AuthenticationService } from './authentication.service';
-import { LoadingOverlay, OverlayHandle } from '../notices/loading-overlay';
-import { ToastService } from '../notices/toast.service';
 
 const api = environment.apiUrl;
 const core = environment.coreUrl;
 const DEVICE = '0b6f7d52-9d4e-4d0c-a0a5-7f3e8f9d2c11';
 
 /** Stands in for the next stage where the app itself fails (not a service answer). */
-@Injectable()
-class FaultInterceptor implements HttpInterceptor {
-  intercept(req: Parameters<HttpInterceptor['intercept']>[0], next: Parameters<HttpInterceptor['intercept']>[1]) {
-    return req.url.endsWith('/fault') ? throwError(() => new TypeError('app fault')) : next.handle(req);
-  }
-}
+const faultStage: HttpInterceptorFn = (req, next) =>
+  req.url.endsWith('/fault') ? throwError(() => new TypeError('app fault')) : next(req);
 
 class FakeOverlays {
   shown = 0;
@@ -66,10 +61,8 @@ function setUp(token?: Record<string, unknown>) {
   const overlays = new FakeOverlays();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([...AuthInterceptor, faultStage])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: FaultInterceptor, multi: true },
       { provide: ToastService, useValue: toast },
       { provide: LoadingOverlay, useValue: overlays },
       { provide: NavController, useValue: nav },
@@ -100,7 +93,7 @@ afterEach(() => {
   localStorage.clear();
 });
 
-describe('AuthInterceptor: headers', () => {
+describe('Request pipeline: headers', () => {
   it('sets the bearer token, the platform and the device id on service requests, replacing the caller’s', () => {
     const { http, backend, overlays } = setUp({ accessToken: 'A1', refreshToken: 'R1' });
     http.get(`${api}/countries`, { headers: { Authorization: 'Basic x', Platform: '9' } }).subscribe();
@@ -151,7 +144,7 @@ describe('AuthInterceptor: headers', () => {
   });
 });
 
-describe('AuthInterceptor: failed answers', () => {
+describe('Request pipeline: failed answers', () => {
   const UNEXPECTED = 'Unexpected error encountered';
   type Case = {
     name: string;
@@ -307,7 +300,7 @@ describe('AuthInterceptor: failed answers', () => {
   });
 });
 
-describe('AuthInterceptor: renewal and resend', () => {
+describe('Request pipeline: renewal and resend', () => {
   const expired = () => ({ status: 401, statusText: 'Unauthorized' });
 
   it('renews once for three requests that meet 401 and resends each once with the new token', () => {
@@ -331,9 +324,9 @@ describe('AuthInterceptor: renewal and resend', () => {
     expect(auth.getTokenValue()?.accessToken).toBe('NEW');
     expect(overlays.open).toBe(0);
     expect(toast.setNotifcationFailedWithMessage).not.toHaveBeenCalled();
-    const interceptor = TestBed.inject(HTTP_INTERCEPTORS).find((i) => i instanceof AuthInterceptor) as AuthInterceptor;
-    expect(interceptor.isRefreshingToken).toBe(false);
-    expect(interceptor.tokenSubject.value).toBe('NEW');
+    const state = TestBed.inject(TokenRenewal);
+    expect(state.isRefreshingToken).toBe(false);
+    expect(state.tokenSubject.value).toBe('NEW');
   });
 
   it.each([401, 500])('signs out once when the renewal is answered %i; the waiting requests fail', (status) => {
