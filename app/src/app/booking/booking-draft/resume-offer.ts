@@ -14,7 +14,7 @@ export function ownerOf(user: CurrentUser | null | undefined): string | null {
 
 /**
  * What a draft is about, from what the agent entered: the search screen's entries where it holds
- * them, else the requests sent and the flights chosen.
+ * them, else the requests sent, else the flights chosen.
  */
 export function summarize(
   search: SearchDraft | undefined,
@@ -22,7 +22,7 @@ export function summarize(
   bookingData: BookingData,
 ): DraftSummary {
   const [first] = requests;
-  const counts = search?.form ?? first ?? {};
+  const counts = search?.form ?? first ?? bookingData;
   const chosen = bookingData.flights?.[0]?.flight;
   return {
     passengers: ['adultNum', 'childNum', 'infantNum']
