@@ -33,6 +33,8 @@ export interface Settings {
   demo2User: string;
   /** Password of both demo agents, set when the database is seeded. */
   demoPassword: string;
+  /** A new database also gets the demo agencies' bookings of the last days (`npm start` turns it on). */
+  demoBookings: boolean;
   /** Failed sign-ins per user name from one client address within the window. */
   loginLimitMax: number;
   /** Failed sign-ins from one client address, across user names, within the window. */
@@ -228,6 +230,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoUser: text(env, 'DEMO_USER', 'demo'),
     demo2User: text(env, 'DEMO2_USER', 'demo2'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    demoBookings: flag(env, 'DEMO_BOOKINGS', false),
     loginLimitMax,
     loginLimitAddressMax: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS_MAX', 4 * loginLimitMax, 1, 100_000_000),
     loginLimitNameMax: wholeNumber(env, 'LOGIN_LIMIT_NAME_MAX', 10 * loginLimitMax, 1, 100_000_000),
