@@ -79,9 +79,9 @@ interface FlightAnswer {
   flightPricings: { id: number; passengerTypeId: number; ticketTypeId: number; numberOfSeatsAvailable: number }[];
 }
 
-/** Holds every free Y Class seat of `flightNo` for another agency, through the service itself. */
+/** Confirms every free Y Class seat of `flightNo`, through the service itself, as a colleague's booking would. */
 async function sellOutYClass(at: string, flightNo: string, from: number, to: number, date: Date): Promise<void> {
-  const call = await serviceAs(at, demo2);
+  const call = await serviceAs(at);
   const request = { departureDate: usDate(date), arrivalDate: '', childNum: 0, infantNum: 0, fromCityId: from };
   const probe = { ...request, adultNum: 1, requiredSeats: 1, toCityId: to };
   const flight = (await call<FlightAnswer[]>('POST', '/flights/search', probe)).find((f) => f.flightNo === flightNo)!;
@@ -102,11 +102,11 @@ async function sellOutYClass(at: string, flightNo: string, from: number, to: num
     passengerTitleId: 1,
     reservationDetails: [detail],
   }));
-  const held = await call<{ message: string }>('POST', '/bookings', {
+  const confirmed = await call<{ message: string }>('POST', '/bookings/AddConfirmBooking', {
     passengers,
     contactInformation: { phone: '021 000 000' },
   });
-  expect(held.message).toBe('Success');
+  expect(confirmed.message).toBe('Success');
 }
 
 /** Every service call of the page goes to the stand-in on `toPort`. */
@@ -126,8 +126,11 @@ async function signInAgain(page: Page, account = demo): Promise<void> {
 
 /** Opens a screen of the side menu from the screen on display. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  const menu = page.locator('ion-menu');
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await expect(menu).toHaveClass(/show-menu/);
   await page.locator('app-side-menu').getByText(entry, { exact: true }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 test.describe('a booking under way when the session is lost', () => {
@@ -271,7 +274,7 @@ test.describe('a booking under way when the session is lost', () => {
     await endSessionsOfDemo(at);
     await openFromMenu(page, 'My Bookings');
     await expect(page).toHaveURL(/\/login$/);
-    // Meanwhile another agency takes the last seats of the class.
+    // Meanwhile a colleague books the last seats of the class.
     const cities = (await (await serviceAs(at))<{ id: number; code: string }[]>('GET', '/common/cities')).reduce(
       (ids, city) => ids.set(city.code, city.id),
       new Map<string, number>(),

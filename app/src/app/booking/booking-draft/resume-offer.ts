@@ -12,6 +12,12 @@ export function ownerOf(user: CurrentUser | null | undefined): string | null {
   return id === undefined || id === null || id === '' ? null : String(id);
 }
 
+/** Adults, children and infants together, of whatever holds the three counts. */
+function passengerCount(counts: object): number {
+  const of = (key: string) => Number((counts as Record<string, unknown>)[key] ?? 0) || 0;
+  return of('adultNum') + of('childNum') + of('infantNum');
+}
+
 /**
  * What a draft is about, from what the agent entered: the search screen's entries where it holds
  * them, else the requests sent, else the flights chosen.
@@ -22,17 +28,14 @@ export function summarize(
   bookingData: BookingData,
 ): DraftSummary {
   const [first] = requests;
-  const counts = search?.form ?? first ?? bookingData;
   const chosen = bookingData.flights?.[0]?.flight;
-  return {
-    passengers: ['adultNum', 'childNum', 'infantNum']
-      .map((key) => Number((counts as Record<string, unknown>)[key] ?? 0) || 0)
-      .reduce((a, b) => a + b, 0),
-    from: search?.fromCode ?? chosen?.fromCityCode,
-    to: search?.toCode ?? chosen?.toCityCode,
-    departure: search ? search.form.departureDate : first?.departureDate,
-    returning: search ? (search.twoWay ? search.form.returningDate : null) : first?.arrivalDate,
-  };
+  const route = search
+    ? { from: search.fromCode, to: search.toCode }
+    : { from: chosen?.fromCityCode, to: chosen?.toCityCode };
+  const days = search
+    ? { departure: search.form.departureDate, returning: search.twoWay ? search.form.returningDate : null }
+    : { departure: first?.departureDate, returning: first?.arrivalDate };
+  return { passengers: passengerCount(search?.form ?? first ?? bookingData), ...route, ...days };
 }
 
 /** "Sat 27 Dec": the local calendar day of a date value; nothing for a value that is no date. */
