@@ -243,12 +243,24 @@ test.describe('a booking under way when the session is lost', () => {
     await signInAgain(page);
     await expect(offer(page)).toHaveCount(0);
 
-    // Lost on the results screen; offered again, and the agent signs out without resuming.
+    // Lost on the results screen with a fare chosen: resumed there, with the search beneath it.
     await searchFlights(page, { from: 'Karachi (KHI)', to: 'Lahore (LHE)', departure: daysFromToday(8) });
+    const chosen = await chooseFare(page, 'M Class');
     await endSessionsOfDemo(at);
     await openFromMenu(page, 'My Bookings');
     await signInAgain(page);
-    await expect(offer(page)).toBeVisible();
+    await offer(page).getByRole('button', { name: 'Resume' }).click();
+    await expect(page).toHaveURL(/\/flight-search-result$/);
+    await expect(fareColumn(flightCards(page, chosen), 'M Class')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('app-flight-search-result ion-fab-button.continue')).not.toHaveClass(
+      /fab-button-disabled/,
+    );
+
+    // Lost again there: offered again, and the agent signs out without resuming.
+    await endSessionsOfDemo(at);
+    await openFromMenu(page, 'My Bookings');
+    await signInAgain(page);
+    await expect(offer(page)).toContainText('Resume your booking: 1 passenger, KHI → LHE');
     await openFromMenu(page, 'Logout');
     await signInAgain(page);
     await expect(offer(page)).toHaveCount(0);
