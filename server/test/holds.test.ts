@@ -294,11 +294,13 @@ describe('a database made before held seats were counted', () => {
         expect((await s.api<BookingResult>('POST', url, demo, pair)).json.message).toBe('Success');
       await s.app.close();
 
+      // Back to before the held-seat migration, the one before the last (the answers kept under an
+      // Idempotency-Key came after it: that migration runs again too, and changes nothing).
       const db = new Database(env.DB_PATH);
       db.exec(`
         DROP TRIGGER held_seat_booked; DROP TRIGGER held_seat_ended; DROP TRIGGER held_seat_reopened;
         DROP TRIGGER held_seat_deleted; DROP TABLE held_seats;
-        PRAGMA user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1};
+        PRAGMA user_version = ${(db.pragma('user_version', { simple: true }) as number) - 2};
       `);
       db.close();
 

@@ -122,7 +122,8 @@ export class FlightSearchResultPage {
   constructor() {
     addIcons({ airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward });
     this.selectedFlights = { flights: [] };
-    this.pendingChoices = inject(BookingDraftService).register('results', () => this.choicesDraft(), this.destroyRef);
+    const resumed = inject(BookingDraftService).register('results', () => this.choicesDraft(), this.destroyRef);
+    this.pendingChoices = resumed && { ...resumed, choices: [...resumed.choices] };
     this._dataService.flightSearchRequest
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((requests) => this.startSearches(requests));
