@@ -10,6 +10,7 @@ import {
   searchFlights,
   startSearch,
 } from '../support/booking';
+import { field } from '../support/fields';
 import { loadingOverlays } from '../support/overlay';
 import { signIn, typeCredentials } from '../support/session';
 import { slideOpen } from '../support/touch';
@@ -191,6 +192,45 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
       await openDetail(page);
       await page.locator('app-booking-detail').getByRole('button', { name: 'Void' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Void Reservation' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the forgot-password dialog',
+    reach: async (page) => {
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Forgot Password' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Forgot Password' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reset password with a refusal and a field error shown',
+    reach: async (page) => {
+      await page.goto('/reset-password?token=no-such-token');
+      const screen = page.locator('app-reset-password');
+      await field(screen, 'New password').fill('Fresh-Skies-2041');
+      await field(screen, 'Repeat new password').fill('Fresh-Skies-2041');
+      await screen.getByRole('button', { name: 'Set new password' }).click();
+      await expect(screen.getByRole('alert')).toContainText('has expired or has been used');
+      await field(screen, 'Repeat new password').fill('Fresh-Skies-204');
+      await screen.getByRole('button', { name: 'Set new password' }).click();
+      await expect(screen.getByText('Type the new password again, exactly')).toBeVisible();
+    },
+  },
+  {
+    name: 'reset password from a cut-short link',
+    reach: async (page) => {
+      await page.goto('/reset-password');
+      await expect(page.locator('app-reset-password').getByRole('alert')).toContainText('This link is incomplete.');
+    },
+  },
+  {
+    name: 'the change-password dialog with errors shown',
+    reach: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Change password' }).click();
+      const dialog = page.locator('app-change-password');
+      await dialog.getByRole('button', { name: 'Change password' }).click();
+      await expect(dialog.getByText('Enter your current password')).toBeVisible();
     },
   },
   {

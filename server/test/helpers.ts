@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import { inject } from 'vitest';
+import { inject, vi } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { TEST_HASH_COST } from './db-template.ts';
@@ -96,4 +96,24 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/**
+ * Holds the server's next password check after its hash is computed, until released: what a check
+ * that is being weighed while something else happens looks like.
+ */
+export function holdNextCheck(s: TestServer) {
+  const hasher = s.app.services.passwords;
+  const verify = hasher.verify.bind(hasher);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let weighed!: () => void;
+  const reached = new Promise<void>((resolve) => (weighed = resolve));
+  vi.spyOn(hasher, 'verify').mockImplementationOnce(async (...args) => {
+    const matches = await verify(...args);
+    weighed();
+    await released;
+    return matches;
+  });
+  return { reached, release };
 }

@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { provideBiometricPrompt } from './core/platform/biometric-prompt';
 import { AuthInterceptor } from './core/session/pipeline/auth-interceptor';
 import { DebugLog } from './core/platform/debug-log';
+import { provideDeepLinks } from './core/platform/deep-links';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
 import { prefersReducedMotion } from './core/platform/reduced-motion';
@@ -45,5 +46,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withInterceptors(AuthInterceptor)),
     provideBiometricPrompt(),
+    provideDeepLinks(),
   ],
 };

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,6 +57,7 @@ export class DashboardPage {
   private readonly _agentService = inject(AgentService);
   private readonly _authenticationService = inject(AuthenticationService);
   private readonly _bookingDraftService = inject(BookingDraftService);
+  private readonly injector = inject(EnvironmentInjector);
 
   protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
   protected readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
@@ -78,5 +87,10 @@ export class DashboardPage {
 
   protected discardBooking(): void {
     this._bookingDraftService.discard();
+  }
+
+  /** "Change password": the dialog's code loads when it is first asked for. */
+  protected changePassword(): void {
+    void import('../change-password/change-password.dialog').then((m) => m.presentChangePassword(this.injector));
   }
 }
