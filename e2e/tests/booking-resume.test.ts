@@ -58,17 +58,35 @@ async function pnrsAt(at: string): Promise<string[]> {
   return (await call<{ pnrNumber: string }[]>('GET', '/bookings')).map((b) => b.pnrNumber);
 }
 
+interface Agent {
+  userName: string;
+  password: string;
+  id: number;
+}
+
+/** A new agent of the demo agency, added by its administrator "demo", for one test. */
+async function newAgent(at: string): Promise<Agent> {
+  const admin = await serviceAs(at);
+  const agent = { userName: `resume.${Date.now().toString(36)}`, password: 'Resume-Booking-2718' };
+  const added = await admin<{ message: string; id: number }>('POST', '/users', {
+    ...agent,
+    firstName: 'Sadia',
+    lastName: 'Baig',
+    email: `${agent.userName}@example.com`,
+  });
+  expect(added.message).toBe('Success');
+  return { ...agent, id: added.id };
+}
+
 /**
- * Ends every session of "demo" on the stand-in at `at`, as a password changed on another device
- * does: the password is changed and changed back, so the agent signs in again as before.
+ * Ends every session of `agent` on the stand-in at `at`, as the administrator switching the account
+ * off and on again does (the sessions end with it and do not come back): the session the app holds
+ * can no longer be renewed, and the agent signs in again as before.
  */
-async function endSessionsOfDemo(at: string): Promise<void> {
-  for (const [from, to] of [
-    [demo.password, 'interim-5678'],
-    ['interim-5678', demo.password],
-  ]) {
-    const call = await serviceAs(at, { userName: demo.userName, password: from });
-    await call('PUT', '/users/changePassword', { currentPassword: from, newPassword: to });
+async function endSessionsOf(at: string, agent: Agent): Promise<void> {
+  const admin = await serviceAs(at);
+  for (const isActive of [false, true]) {
+    expect((await admin<{ message: string }>('PUT', `/users/${agent.id}`, { isActive })).message).toBe('Success');
   }
 }
 
@@ -118,7 +136,7 @@ async function routeServicesTo(page: Page, toPort: number): Promise<void> {
 }
 
 /** Signs in on the login screen the lost session led to, and waits for the dashboard. */
-async function signInAgain(page: Page, account = demo): Promise<void> {
+async function signInAgain(page: Page, account: { userName: string; password: string }): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await typeCredentials(page, account.userName, account.password);
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -138,20 +156,23 @@ test.describe('a booking under way when the session is lost', () => {
   const at = `http://localhost:${sparePort}`;
 
   test.beforeAll(async () => {
-    // This worker's own stand-in, whose agents' sessions the tests end at will.
+    // This worker's own stand-in, where the tests add agents and end their sessions.
     standIn = await startStandIn(sparePort, { STATIC_DIR: wwwDir, LOGIN_LIMIT_MAX: '1000' });
   });
   test.afterAll(async () => {
     await standIn?.stop();
   });
+  /** The agent of the test, whose sessions it ends at will. */
+  let agent: Agent;
   test.beforeEach(async ({ page }) => {
     await routeServicesTo(page, sparePort);
+    agent = await newAgent(at);
   });
 
   test('nine passengers typed come back after signing in again, and are booked once', async ({ page }) => {
     test.setTimeout(240_000);
     const departure = daysFromToday(6);
-    await signIn(page);
+    await signIn(page, agent);
     await searchFlights(page, { from: 'Karachi (KHI)', to: 'Lahore (LHE)', departure, adults: 9 });
     const flightNo = await chooseFare(page, 'Y Class');
     await continueToPassengers(page);
@@ -173,9 +194,9 @@ test.describe('a booking under way when the session is lost', () => {
     page.on('request', (request) => {
       if (isSubmission(request)) keys.push(request.headers()['idempotency-key'] ?? null);
     });
-    await endSessionsOfDemo(at);
+    await endSessionsOf(at, agent);
     await page.locator('app-add-booking ion-button.book').click();
-    await signInAgain(page);
+    await signInAgain(page, agent);
     await expect(offer(page)).toContainText(`Resume your booking: 9 passengers, KHI → LHE, ${dayText(departure)}`);
 
     await offer(page).getByRole('button', { name: 'Resume' }).click();
@@ -208,7 +229,7 @@ test.describe('a booking under way when the session is lost', () => {
     page,
   }) => {
     test.setTimeout(180_000);
-    await signIn(page);
+    await signIn(page, agent);
     await searchFlights(page, { from: 'Karachi (KHI)', to: 'Lahore (LHE)', departure: daysFromToday(7) });
     await chooseFare(page, 'Y Class');
     await continueToPassengers(page);
@@ -216,9 +237,9 @@ test.describe('a booking under way when the session is lost', () => {
     await fillContact(page, { phone: '021 1234' });
 
     // Lost with the passenger screen under My Bookings; Discard drops it.
-    await endSessionsOfDemo(at);
+    await endSessionsOf(at, agent);
     await openFromMenu(page, 'My Bookings');
-    await signInAgain(page);
+    await signInAgain(page, agent);
     await expect(offer(page)).toContainText('Resume your booking: 1 passenger, KHI → LHE');
     await offer(page).getByRole('button', { name: 'Discard' }).click();
     await expect(offer(page)).toHaveCount(0);
@@ -234,21 +255,21 @@ test.describe('a booking under way when the session is lost', () => {
       page.locator('app-flight-search ion-select[formcontrolname="fromCity"]'),
       'Karachi (KHI)',
     );
-    await endSessionsOfDemo(at);
+    await endSessionsOf(at, agent);
     await openFromMenu(page, 'My Bookings');
     await signInAgain(page, demo2);
     await expect(page.locator('app-dashboard .welcome-name')).toHaveText('Omar Farooq');
     await expect(offer(page)).toHaveCount(0);
     await openFromMenu(page, 'Logout');
-    await signInAgain(page);
+    await signInAgain(page, agent);
     await expect(offer(page)).toHaveCount(0);
 
     // Lost on the results screen with a fare chosen: resumed there, with the search beneath it.
     await searchFlights(page, { from: 'Karachi (KHI)', to: 'Lahore (LHE)', departure: daysFromToday(8) });
     const chosen = await chooseFare(page, 'M Class');
-    await endSessionsOfDemo(at);
+    await endSessionsOf(at, agent);
     await openFromMenu(page, 'My Bookings');
-    await signInAgain(page);
+    await signInAgain(page, agent);
     await offer(page).getByRole('button', { name: 'Resume' }).click();
     await expect(page).toHaveURL(/\/flight-search-result$/);
     await expect(fareColumn(flightCards(page, chosen), 'M Class')).toHaveAttribute('aria-pressed', 'true');
@@ -257,12 +278,12 @@ test.describe('a booking under way when the session is lost', () => {
     );
 
     // Lost again there: offered again, and the agent signs out without resuming.
-    await endSessionsOfDemo(at);
+    await endSessionsOf(at, agent);
     await openFromMenu(page, 'My Bookings');
-    await signInAgain(page);
+    await signInAgain(page, agent);
     await expect(offer(page)).toContainText('Resume your booking: 1 passenger, KHI → LHE');
     await openFromMenu(page, 'Logout');
-    await signInAgain(page);
+    await signInAgain(page, agent);
     await expect(offer(page)).toHaveCount(0);
   });
 
@@ -271,7 +292,7 @@ test.describe('a booking under way when the session is lost', () => {
   }) => {
     test.setTimeout(180_000);
     const departure = daysFromToday(9);
-    await signIn(page);
+    await signIn(page, agent);
     await searchFlights(page, { from: 'Karachi (KHI)', to: 'Peshawar (PEW)', departure });
     await fareColumn(flightCards(page, 'OV703'), 'Y Class').click();
     await continueToPassengers(page);
@@ -283,7 +304,7 @@ test.describe('a booking under way when the session is lost', () => {
       nationality: 'Pakistan',
     });
     await fillContact(page, { phone: '042 765 4321' });
-    await endSessionsOfDemo(at);
+    await endSessionsOf(at, agent);
     await openFromMenu(page, 'My Bookings');
     await expect(page).toHaveURL(/\/login$/);
     // Meanwhile a colleague books the last seats of the class.
@@ -293,7 +314,7 @@ test.describe('a booking under way when the session is lost', () => {
     );
     await sellOutYClass(at, 'OV703', cities.get('KHI')!, cities.get('PEW')!, departure);
 
-    await signInAgain(page);
+    await signInAgain(page, agent);
     await offer(page).getByRole('button', { name: 'Resume' }).click();
     await expect(page).toHaveURL(/\/add-booking$/);
     await expect(field(passengerCard(page, 0), 'First Name')).toHaveValue('YASIR');
