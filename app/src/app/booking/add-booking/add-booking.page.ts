@@ -262,8 +262,10 @@ export class AddBookingPage {
   }
 
   /**
-   * The request pipeline has shown its notice for every failure but the service's refusal of what
-   * was sent (a 400), on which it is silent: for that one the service's own words are shown here.
+   * The request failed, perhaps after the service booked it: Book and Confirm come back, and the
+   * same submission pressed again goes with the same key. The request pipeline has shown its notice
+   * for every failure but the service's refusal of what was sent (a 400), on which it is silent: for
+   * that one the service's own words are shown here.
    */
   private submissionFailed(err: unknown): void {
     DebugLog.write('booking not submitted', err);
