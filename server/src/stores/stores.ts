@@ -3,6 +3,7 @@ import { accountStore } from './account-store.ts';
 import { bookingStore } from './booking-store.ts';
 import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
+import { idempotencyStore } from './idempotency-store.ts';
 import { placeStore } from './place-store.ts';
 import { bookingFinder } from './search/booking-finder.ts';
 import { searchIndex } from './search/search-index.ts';
@@ -22,6 +23,7 @@ export function createStores(db: Db, clock: () => number) {
     bookings: bookingStore(db, catalog, clock, index),
     views: bookingViews(db),
     finder: bookingFinder(db),
+    idempotency: idempotencyStore(db),
   };
 }
 
