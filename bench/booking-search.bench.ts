@@ -4,7 +4,9 @@
 // rounds that send each kind once, the cheapest endpoint (a reference list) included, so a change
 // of machine load falls on all of them alike. Rows: p95 at the largest size against the cheapest
 // endpoint's p95 at that size, and the growth of each p95 from the smallest size to the largest;
-// then the cheapest endpoint's p95 while 8 clients search at once. Quick mode: 2,000 only.
+// then another agent's requests (the cheapest endpoint and a search) while one agent keeps 8
+// searches going at once, which the stand-in takes one at a time (429 beyond a few waiting).
+// Quick mode: 2,000 only.
 //
 // Each size runs in a server of its own, a child process (this file with --serve), listening on
 // BENCH_PORT + 3 (a free port without it).
@@ -42,7 +44,14 @@ async function serve(port: number, count: number): Promise<void> {
   const seedMs = performance.now() - started;
   await app.listen({ port, host: '127.0.0.1' });
   const { port: listening } = app.server.address() as { port: number };
-  process.send?.({ port: listening, samples, seedMs, user: settings.demoUser, password: settings.demoPassword });
+  process.send?.({
+    port: listening,
+    samples,
+    seedMs,
+    user: settings.demoUser,
+    password: settings.demoPassword,
+    user2: settings.demo2User,
+  });
   process.on('disconnect', () => {
     void app.close().then(() => {
       fs.rmSync(tmp, { recursive: true, force: true });
@@ -57,6 +66,7 @@ interface Ready {
   seedMs: number;
   user: string;
   password: string;
+  user2: string;
 }
 
 function client(port: number) {
@@ -82,6 +92,8 @@ function client(port: number) {
       const answer = await send('POST', '/Core/api/login', JSON.stringify({ username: user, password }));
       auth = `Bearer ${(JSON.parse(answer.body) as { accessToken: string }).accessToken}`;
     },
+    /** The status of one GET. */
+    status: async (url: string) => (await send('GET', url)).status,
     /** Milliseconds of one GET, which must answer 200 and pass `check`. */
     async time(url: string, check: (body: string) => boolean): Promise<number> {
       const started = performance.now();
@@ -128,6 +140,11 @@ function kinds(s: SearchSamples): Kind[] {
       url: (i) => search(`${at(s.names, i).first} ${part(at(s.names, i).last)}`),
       check: anyResult,
     },
+    {
+      name: 'name part and phone',
+      url: (i) => search(`${part(at(s.lastNames, i))} ${at(s.phones, i).slice(-4)}`),
+      check: answered,
+    },
     { name: 'name part, status chip Booked', url: (i) => search(part(at(s.lastNames, i)), '1'), check: answered },
     { name: 'name part, status chip Void', url: (i) => search(part(at(s.lastNames, i)), '3'), check: answered },
   ];
@@ -142,8 +159,12 @@ interface Size {
   seedMs: number;
   p50: Map<string, number>;
   p95: Map<string, number>;
-  /** The cheapest endpoint's p95 while FLOOD_CLIENTS clients search at once. */
+  /** Another agent's p95 of the cheapest endpoint and of a name search while one agent floods the search. */
   floodedP95: number;
+  floodedSearchP95: number;
+  quietSearchP95: number;
+  /** The flood's answers: searches answered, refused with 429. */
+  floodAnswers: Map<number, number>;
 }
 
 async function measureSize(count: number, rounds: number, port: number, log: (line: string) => void): Promise<Size> {
@@ -166,21 +187,32 @@ async function measureSize(count: number, rounds: number, port: number, log: (li
     for (let i = 0; i < rounds; i++) for (const k of all) times.get(k.name)!.push(await c.time(k.url(i), k.check));
     const sorted = new Map([...times].map(([name, t]) => [name, t.sort((a, b) => a - b)]));
 
-    // The cheapest endpoint while others search as fast as they can.
+    // Another agent (of the other agency), quiet and while this one searches as fast as it can.
+    const other = client(ready.port);
+    await other.signIn(ready.user2, ready.password);
+    const otherSearch = (i: number) => search(part(ready.samples.lastNames[i % ready.samples.lastNames.length]!));
+    const quietSearch: number[] = [];
+    for (let i = 0; i < rounds; i++) quietSearch.push(await other.time(otherSearch(i), answered));
     const searches = all.slice(1);
+    const floodAnswers = new Map<number, number>();
     let flooding = true;
     const flood = async (w: number) => {
       for (let i = w; flooding; i += FLOOD_CLIENTS) {
-        const k = searches[i % searches.length]!;
-        await c.time(k.url(i), k.check);
+        const status = await c.status(searches[i % searches.length]!.url(i));
+        floodAnswers.set(status, (floodAnswers.get(status) ?? 0) + 1);
       }
     };
     const floods = Array.from({ length: FLOOD_CLIENTS }, (_, w) => flood(w));
     const flooded: number[] = [];
-    for (let i = 0; i < rounds; i++) flooded.push(await c.time(all[0]!.url(i), all[0]!.check));
+    const floodedSearch: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      flooded.push(await other.time(all[0]!.url(i), all[0]!.check));
+      floodedSearch.push(await other.time(otherSearch(i), answered));
+    }
     flooding = false;
     await Promise.all(floods);
-    flooded.sort((a, b) => a - b);
+    other.close();
+    for (const t of [flooded, floodedSearch, quietSearch]) t.sort((a, b) => a - b);
 
     return {
       count,
@@ -188,6 +220,9 @@ async function measureSize(count: number, rounds: number, port: number, log: (li
       p50: new Map([...sorted].map(([n, t]) => [n, percentile(t, 0.5)])),
       p95: new Map([...sorted].map(([n, t]) => [n, percentile(t, 0.95)])),
       floodedP95: percentile(flooded, 0.95),
+      floodedSearchP95: percentile(floodedSearch, 0.95),
+      quietSearchP95: percentile(quietSearch, 0.95),
+      floodAnswers,
     };
   } finally {
     api?.close();
@@ -203,7 +238,16 @@ function logTable(sizes: Size[], log: (line: string) => void): void {
     n,
     ...sizes.map((s) => `${s.p50.get(n)!.toFixed(2)} / ${s.p95.get(n)!.toFixed(2)} ms`),
   ]);
-  lines.push(['cheapest endpoint, 8 clients searching', ...sizes.map((s) => `p95 ${s.floodedP95.toFixed(2)} ms`)]);
+  const flood = `one agent keeping ${FLOOD_CLIENTS} searches going`;
+  lines.push([`another agent's cheapest endpoint, ${flood}`, ...sizes.map((s) => `p95 ${s.floodedP95.toFixed(2)} ms`)]);
+  lines.push([
+    `another agent's name search, quiet / ${flood}`,
+    ...sizes.map((s) => `p95 ${s.quietSearchP95.toFixed(2)} / ${s.floodedSearchP95.toFixed(2)} ms`),
+  ]);
+  lines.push([
+    'the flood: answers by status',
+    ...sizes.map((s) => [...s.floodAnswers].map(([status, n]) => `${status}: ${n}`).join(', ')),
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   for (const cells of [head, ...lines]) log(`   | ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`);
 }
@@ -245,15 +289,26 @@ const bookingSearch: Bench = async (ctx) => {
       });
     }
   }
-  rows.push({
-    figure: `Cheapest endpoint p95 at ${at} bookings while ${FLOOD_CLIENTS} clients search, vs quiet`,
-    unit: 'ms',
-    ours: large.floodedP95,
-    floor: large.p95.get(CHEAPEST)!,
-    ratio: large.floodedP95 / large.p95.get(CHEAPEST)!,
-    budget: { kind: 'none' },
-    positive: true,
-  });
+  rows.push(
+    {
+      figure: `Another agent's cheapest endpoint p95 at ${at} bookings while one agent keeps ${FLOOD_CLIENTS} searches going, vs quiet`,
+      unit: 'ms',
+      ours: large.floodedP95,
+      floor: large.p95.get(CHEAPEST)!,
+      ratio: large.floodedP95 / large.p95.get(CHEAPEST)!,
+      budget: { kind: 'none' },
+      positive: true,
+    },
+    {
+      figure: `Another agent's search p95 at ${at} bookings while one agent keeps ${FLOOD_CLIENTS} searches going, vs quiet`,
+      unit: 'ms',
+      ours: large.floodedSearchP95,
+      floor: large.quietSearchP95,
+      ratio: large.floodedSearchP95 / large.quietSearchP95,
+      budget: { kind: 'none' },
+      positive: true,
+    },
+  );
   return rows;
 };
 

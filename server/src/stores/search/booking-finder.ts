@@ -169,29 +169,21 @@ export function bookingFinder(db: Database) {
       spec.kind === 'date'
         ? [`dates : ${ftsString(spec.date.replaceAll('-', ''))}`]
         : spec.terms.flatMap((t) => (t.kind === 'number' ? [numberExpression(t.digits)] : []));
-    if (words.length === 0) {
+    const checks = words.map(() => ' AND instr(b.words, ?) > 0').join('');
+    if (numbers.length > 0) {
+      // Digits are the rarer part of a search: their index gives the few rows, each checked for the
+      // words. Asking both indexes and joining their answers reads every row a common trigram has.
       return {
         sql: `SELECT ${ROWS} FROM booking_numbers n JOIN booking_search b ON b.id = n.rowid
-               WHERE booking_numbers MATCH ? AND n.rowid > ? AND n.rowid <= ? ORDER BY n.rowid LIMIT ?`,
-        values: [all([...numbers, status]), from, to, limit],
+               WHERE booking_numbers MATCH ? AND n.rowid > ? AND n.rowid <= ?${checks} ORDER BY n.rowid LIMIT ?`,
+        values: [all([...numbers, status]), from, to, ...words.map(needleOf), limit],
       };
     }
-    const checks = words.map(() => ' AND instr(b.words, ?) > 0').join('');
-    const alsoNumbers = numbers.length
-      ? ` AND w.rowid IN (SELECT rowid FROM booking_numbers WHERE booking_numbers MATCH ? AND rowid > ? AND rowid <= ?)`
-      : '';
     return {
       sql: `SELECT ${ROWS} FROM booking_words w JOIN booking_search b ON b.id = w.rowid
-             WHERE booking_words MATCH ? AND w.rowid > ? AND w.rowid <= ?${checks}${alsoNumbers}
+             WHERE booking_words MATCH ? AND w.rowid > ? AND w.rowid <= ?${checks}
              ORDER BY w.rowid LIMIT ?`,
-      values: [
-        all([wordsExpression(words), status]),
-        from,
-        to,
-        ...words.map(needleOf),
-        ...(numbers.length ? [all(numbers), from, to] : []),
-        limit,
-      ],
+      values: [all([wordsExpression(words), status]), from, to, ...words.map(needleOf), limit],
     };
   }
 
