@@ -71,13 +71,9 @@ function setUp(token?: Record<string, unknown>) {
   const http = TestBed.inject(HttpClient);
   const backend = TestBed.inject(HttpTestingController);
   const auth = TestBed.inject(AuthenticationService);
-<<<<<<< HEAD
-  const call = (method: 'GET' | 'POST', url: string, typing = false): Outcome => {
-=======
   const reasons: string[] = [];
   auth.signingOut.subscribe((reason) => reasons.push(reason));
-  const call = (method: 'GET' | 'POST', url: string): Outcome => {
->>>>>>> main
+  const call = (method: 'GET' | 'POST', url: string, typing = false): Outcome => {
     const outcome: Outcome = { done: false };
     const options = typing ? { context: typingContext() } : {};
     const request = method === 'GET' ? http.get(url, options) : http.post(url, {}, options);
