@@ -1,10 +1,10 @@
 // Bookings written straight into a stand-in's database, for benchmarks only: many thousands in one
-// transaction (200,000 in seconds), each indexed for the search as the booking store indexes it.
+// transaction (200,000 in about 20 s), each indexed for the search as the booking store indexes it.
 // Reservations, contacts, passengers (with ticket numbers once confirmed) and flights are written;
 // fare lines are not, as nothing measured reads them.
 import type { Database } from 'better-sqlite3';
 
-import { searchIndex } from '../../server/src/stores/search/search-index.ts';
+import { SEARCH_SCHEMA, searchIndex } from '../../server/src/stores/search/search-index.ts';
 
 const FIRST_NAMES = [
   'ANNA',
@@ -191,9 +191,17 @@ export function writeBookings(db: Database, agencyId: number, userId: number, co
     if (tickets[0]) samples.tickets.push(tickets[0]);
   }
 
+  // The index rows are written as the booking store writes them; their full-text indexes are built
+  // once at the end (their triggers dropped meanwhile, then made again), which is many times faster.
   db.transaction(() => {
+    db.exec(
+      `DROP TRIGGER booking_search_added; DROP TRIGGER booking_search_removed; DROP TRIGGER booking_search_changed;`,
+    );
     for (let i = 0; i < count; i++) writeOne(i % PER_SAMPLE === 0);
     q.setSerial.run(String(serial));
+    db.exec(`INSERT INTO booking_words (booking_words) VALUES ('rebuild');
+             INSERT INTO booking_numbers (booking_numbers) VALUES ('rebuild');`);
+    db.exec(SEARCH_SCHEMA);
   })();
   samples.lastNames = [...LAST_NAMES];
   return samples;
