@@ -142,8 +142,8 @@ function kinds(s: SearchSamples): Kind[] {
     },
     {
       name: 'name part and phone',
-      url: (i) => search(`${part(at(s.lastNames, i))} ${at(s.phones, i).slice(-4)}`),
-      check: answered,
+      url: (i) => search(`${part(at(s.names, i).last)} ${at(s.phones, i).slice(-4)}`),
+      check: anyResult,
     },
     { name: 'name part, status chip Booked', url: (i) => search(part(at(s.lastNames, i)), '1'), check: answered },
     { name: 'name part, status chip Void', url: (i) => search(part(at(s.lastNames, i)), '3'), check: answered },
