@@ -191,13 +191,14 @@ export class FlightSearchPage {
   }
 
   /**
-   * Once the view shows the change, focuses the inner button of the element `selector` finds (a
-   * toolkit field keeps its control in its shadow).
+   * Once the view shows the change, focuses the inner button of the element `selector` finds: a
+   * toolkit field keeps its control in its shadow, drawn once the field has started.
    */
   private focusAfterRender(selector: string): void {
     afterNextRender(
-      () => {
+      async () => {
         const element = this.host.nativeElement.querySelector<HTMLElement>(selector);
+        await (element as Partial<{ componentOnReady(): Promise<unknown> }> | null)?.componentOnReady?.();
         const inner = element?.shadowRoot?.querySelector<HTMLElement>('button') ?? element;
         inner?.focus();
       },
