@@ -191,18 +191,26 @@ export class FlightSearchPage {
   }
 
   /**
-   * Once the view shows the change, focuses the inner button of the element `selector` finds: a
-   * toolkit field keeps its control in its shadow, drawn once the field has started.
+   * Once the view shows the change, focuses the control of the toolkit element `selector` finds:
+   * its inner button, drawn into its shadow (and enabled there) a frame or two after the element
+   * came in or was enabled.
    */
   private focusAfterRender(selector: string): void {
     afterNextRender(
-      async () => {
+      () => {
         const element = this.host.nativeElement.querySelector<HTMLElement>(selector);
-        await (element as Partial<{ componentOnReady(): Promise<unknown> }> | null)?.componentOnReady?.();
-        const inner = element?.shadowRoot?.querySelector<HTMLElement>('button') ?? element;
-        inner?.focus();
+        if (element) focusWhenDrawn(element);
       },
       { injector: this.injector },
     );
   }
+}
+
+/** Frames to wait at most for a toolkit element to draw its control (it takes one or two). */
+const FRAMES_TO_DRAW = 30;
+
+function focusWhenDrawn(element: HTMLElement, framesLeft = FRAMES_TO_DRAW): void {
+  const inner = element.shadowRoot ? element.shadowRoot.querySelector<HTMLElement>('button') : element;
+  if (inner && !inner.matches(':disabled')) inner.focus();
+  else if (framesLeft > 0 && element.isConnected) requestAnimationFrame(() => focusWhenDrawn(element, framesLeft - 1));
 }

@@ -15,13 +15,14 @@ const KHI = 1;
 const LHE = 2;
 const ISB = 3;
 
-/** Legs of [from, to, local date "YYYY-MM-DD"], as the agent fills them. */
+/** Legs of [from, to, local date "YYYY-MM-DD"], as the agent fills them (each field set by hand). */
 function trip(...legs: Array<[number | null, number | null, string | null]>): TripLegs {
   const form = createTripLegs(created);
   while (form.length < legs.length) addLeg(form);
-  legs.forEach(([fromCity, toCity, day], i) =>
-    form.at(i).setValue({ fromCity, toCity, departureDate: day && `${day}T10:30:00` }),
-  );
+  legs.forEach(([fromCity, toCity, day], i) => {
+    for (const control of Object.values(form.at(i).controls)) control.markAsDirty();
+    form.at(i).setValue({ fromCity, toCity, departureDate: day && `${day}T10:30:00` });
+  });
   return form;
 }
 
@@ -35,7 +36,7 @@ function errorsOf(form: TripLegs): string[][] {
 }
 
 describe('legs of a multi-city trip', () => {
-  it('start with two, the second leaving where the first arrives on its day, up to four, the first two kept', () => {
+  it('start with two, up to four, each leaving where the one before arrives on its day until set, the first two kept', () => {
     const form = createTripLegs(created);
     startLegsFrom(form, { fromCity: KHI, toCity: LHE, departureDate: '2026-03-12T10:30:00' });
     expect(form.getRawValue()).toEqual([
@@ -46,6 +47,12 @@ describe('legs of a multi-city trip', () => {
     expect([addLeg(form), addLeg(form), addLeg(form)]).toEqual([true, true, false]);
     expect(form.length).toBe(4);
     expect(form.at(2).getRawValue()).toEqual({ fromCity: ISB, toCity: null, departureDate: '2026-03-12T10:30:00' });
+    // An origin the agent chose stays; the date left alone follows.
+    form.at(2).controls.fromCity.markAsDirty();
+    form.at(2).controls.fromCity.setValue(KHI);
+    form.at(1).controls.departureDate.markAsDirty();
+    form.at(1).patchValue({ toCity: KHI, departureDate: '2026-03-14T08:00:00' });
+    expect(form.at(2).getRawValue()).toEqual({ fromCity: KHI, toCity: null, departureDate: '2026-03-14T08:00:00' });
     expect([removeLeg(form, 0), removeLeg(form, 1), removeLeg(form, 4)]).toEqual([false, false, false]);
     expect(removeLeg(form, 2)).toBe(true);
     expect(form.length).toBe(3);

@@ -69,9 +69,25 @@ export function createLeg(previous: LegGroup | undefined, departure: SearchDate 
 }
 
 /**
- * The legs of a multi-city trip: two to start with, the first leaving at `departure`. The rules
- * that read another control (a destination against its origin, a date against the leg before)
- * are worked out again whenever any leg changes, so that an error clears once its cause is mended.
+ * A leg's origin and date that the agent has not set follow the leg before it: it leaves where that
+ * one arrives, on its day.
+ */
+function followPreviousLegs(legs: TripLegs): void {
+  legs.controls.forEach((leg, k) => {
+    const previous = k > 0 ? legs.at(k - 1).controls : undefined;
+    if (!previous) return;
+    const { fromCity, departureDate } = leg.controls;
+    if (fromCity.pristine && fromCity.value !== previous.toCity.value) fromCity.setValue(previous.toCity.value);
+    if (departureDate.pristine && departureDate.value !== previous.departureDate.value)
+      departureDate.setValue(previous.departureDate.value);
+  });
+}
+
+/**
+ * The legs of a multi-city trip: two to start with, the first leaving at `departure`. Whenever any
+ * leg changes, the origins and dates not yet set follow the legs before them, and the rules that
+ * read another control (a destination against its origin, a date against the leg before) are
+ * worked out again, so that an error clears once its cause is mended.
  */
 export function createTripLegs(departure: SearchDate | null): TripLegs {
   const first = createLeg(undefined, departure);
@@ -81,6 +97,7 @@ export function createTripLegs(departure: SearchDate | null): TripLegs {
     if (revalidating) return;
     revalidating = true;
     try {
+      followPreviousLegs(legs);
       for (const leg of legs.controls) {
         leg.controls.toCity.updateValueAndValidity();
         leg.controls.departureDate.updateValueAndValidity();
@@ -96,12 +113,10 @@ export type LegValue = ReturnType<LegGroup['getRawValue']>;
 
 /**
  * Legs not yet touched take entries made elsewhere (the one-way form's: a trip begun there goes on
- * here): the first leg takes them, the second leaves from its destination on its day.
+ * here): the first leg takes them, and the second follows it.
  */
 export function startLegsFrom(legs: TripLegs, entries: Partial<LegValue>): void {
-  const [first, second] = legs.controls;
-  first.patchValue(entries);
-  second.patchValue({ fromCity: entries.toCity ?? null, departureDate: entries.departureDate ?? null });
+  legs.at(0).patchValue(entries);
 }
 
 /** Adds a leg after the last one; false when the trip has its most legs already. */
