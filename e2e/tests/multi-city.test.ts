@@ -10,6 +10,7 @@ import {
   fillPassenger,
   flightCards,
   pickDate,
+  showFirstLeg,
   submitBooking,
   yearsAgo,
 } from '../support/booking';
@@ -51,6 +52,7 @@ test.describe('multi-city trips', () => {
     await expect.poll(() => shownChoice(leg(page, 2).locator('ion-select.leg-from'))).toBe('Islamabad (ISB)');
     await screen(page).getByRole('button', { name: 'Search' }).click();
     await expect(page).toHaveURL(/\/flight-search-result$/);
+    await showFirstLeg(page);
 
     const route = page.locator('app-flight-search-result .leg-route');
     const flights: string[] = [];
