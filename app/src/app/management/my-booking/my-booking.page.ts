@@ -3,6 +3,7 @@ import { DOCUMENT, DatePipe, TitleCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -45,6 +46,7 @@ import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
 import { bookingListNotice } from './list-notice';
+import { PressWatch } from './press-watch';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -146,9 +148,12 @@ export class MyBookingPage implements OnInit {
   protected readonly optionsBuilt = signal(false);
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
+  /** Whether the finger of a pull is still down: one pull, however long it is held, is one refresh. */
+  private readonly presses = new PressWatch(inject(DOCUMENT));
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
+    inject(DestroyRef).onDestroy(() => this.presses.destroy());
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
@@ -190,11 +195,13 @@ export class MyBookingPage implements OnInit {
   /**
    * Loads the list; the whole list takes the answer (no list counts as an empty one) and the rows
    * on display are the bookings of it that the filter text in the input selects. A refresh
-   * indicator, when the load came from one, ends however the load ends.
+   * indicator, when the load came from one, ends however the load ends, once the pull is let go.
    */
   getBookings(refresher?: RefreshIndicator): void {
     // A failure leaves the lists as they were.
-    const request = this._bookingService.getBookings().pipe(finalize(() => refresher?.complete()));
+    const request = this._bookingService
+      .getBookings()
+      .pipe(finalize(() => refresher && void this.presses.released().then(() => refresher.complete())));
     onAnswer(request, 'bookings not loaded', (bookings) => {
       const list = Array.isArray(bookings) ? bookings : [];
       this.closeOpenRow();
