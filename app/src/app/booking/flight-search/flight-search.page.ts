@@ -33,6 +33,7 @@ import { ToastService } from '../../core/notices/toast.service';
 import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
+import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
 import { preloadWhenIdle } from '../../core/shell/preload';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
@@ -51,6 +52,7 @@ import {
   removeLeg,
   startLegsFrom,
 } from './trip-legs';
+import { restoreSearch, searchDraftOf } from './search-draft';
 
 /** Where a booking starts: trip type, cities, dates and passenger counts become one search request per leg. */
 @Component({
@@ -102,7 +104,14 @@ export class FlightSearchPage {
     addIcons({ add, airplane, chevronForward, close, code, codeWorking });
     ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
     onAnswer(this._commonService.getCities(), 'cities not loaded', (cities) => this.cities.set(cities ?? []));
-    preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), inject(DestroyRef));
+    const destroyRef = inject(DestroyRef);
+    preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), destroyRef);
+    const draft = () => searchDraftOf(this.searchForm, this.twoWayChecked(), this.cities());
+    const restored = inject(BookingDraftService).register('search', draft, destroyRef);
+    if (restored) {
+      restoreSearch(this.searchForm, restored);
+      this.twoWayChecked.set(restored.twoWay);
+    }
   }
 
   get selectedFromCity(): number | null {
