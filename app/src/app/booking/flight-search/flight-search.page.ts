@@ -106,11 +106,13 @@ export class FlightSearchPage {
     onAnswer(this._commonService.getCities(), 'cities not loaded', (cities) => this.cities.set(cities ?? []));
     const destroyRef = inject(DestroyRef);
     preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), destroyRef);
-    const draft = () => searchDraftOf(this.searchForm, this.twoWayChecked(), this.cities());
+    const draft = () =>
+      searchDraftOf(this.searchForm, this.twoWayChecked(), this.cities(), this.multiCity() ? this.tripLegs : null);
     const restored = inject(BookingDraftService).register('search', draft, destroyRef);
     if (restored) {
-      restoreSearch(this.searchForm, restored);
+      restoreSearch(this.searchForm, restored, this.tripLegs);
       this.twoWayChecked.set(restored.twoWay);
+      this.multiCity.set(restored.legs !== undefined);
     }
   }
 

@@ -126,6 +126,22 @@ export function addLeg(legs: TripLegs): boolean {
   return true;
 }
 
+/**
+ * Puts flights entered before back as they were: as many legs as `values` (within the trip's
+ * bounds), each control that held a value counting as set by the agent, so that none follows the leg
+ * before it any more.
+ */
+export function restoreLegs(legs: TripLegs, values: readonly LegValue[]): void {
+  while (legs.length < Math.min(values.length, MAX_LEGS) && addLeg(legs));
+  for (const [index, value] of values.slice(0, legs.length).entries()) {
+    const leg = legs.at(index);
+    for (const [name, control] of Object.entries(leg.controls)) {
+      if (value[name as keyof LegValue] !== null) control.markAsDirty();
+    }
+  }
+  legs.patchValue(values.slice(0, legs.length));
+}
+
 /** Removes the leg at `index`; the first two legs stay (a trip of several flights has two at least). */
 export function removeLeg(legs: TripLegs, index: number): boolean {
   if (index < MIN_LEGS || index >= legs.length) return false;
