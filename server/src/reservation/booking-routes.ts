@@ -16,6 +16,7 @@ import {
 } from '../schemas/bookings.ts';
 import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Outcome } from '../stores/booking-store.ts';
+import { holdExpiresAt } from '../stores/hold-deadline.ts';
 import { planBooking } from './booking-rules/plan-booking.ts';
 import { badRequest, notFound } from './replies.ts';
 import type { ReservationServices } from './reservation-services.ts';
@@ -27,6 +28,7 @@ const badReservationId = malformedIds('The reservation id must be a whole number
 /** Bookings: holding, confirming, voiding, the list, one reservation and its five detail lists. */
 export function bookingRoutes({ settings, clock, stores }: ReservationServices): FastifyPluginAsyncTypebox {
   const { catalog, bookings: store, views, places } = stores;
+  const holdLimitMs = settings.holdTimeLimitSeconds * 1000;
 
   function answer(reply: FastifyReply, outcome: Outcome) {
     if (outcome.ok) return { message: 'Success' };
@@ -65,18 +67,20 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
         if ('refusal' in planned) return { message: planned.refusal };
         const created = store.create(planned.plan, request.agent, confirm, settings);
         if (!created.ok) return { message: 'message' in created ? created.message : 'Reservation not found' };
+        const reservationStatusId = confirm ? ReservationStatus.Confirmed : ReservationStatus.Booked;
         return {
           message: 'Success',
           pnrNumber: created.pnr,
           id: created.id,
-          reservationStatusId: confirm ? ReservationStatus.Confirmed : ReservationStatus.Booked,
+          reservationStatusId,
           totalAmount: created.total,
+          holdExpiresAt: holdExpiresAt(reservationStatusId, created.bookedAt, holdLimitMs),
         };
       });
     }
 
     app.get('/bookings', { schema: { response: answers(Type.Array(BookingSummary)) } }, async (request) =>
-      views.list(request.agent.agencyId),
+      views.list(request.agent.agencyId, holdLimitMs),
     );
     submit('/bookings', false);
     submit('/bookings/AddConfirmBooking', true);
@@ -86,7 +90,7 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       schemaErrorFormatter: badReservationId,
     };
     app.get('/bookings/ConfirmReservation/:reservationId', action, async (request, reply) =>
-      answer(reply, store.confirm(Number(request.params.reservationId), request.agent)),
+      answer(reply, store.confirm(Number(request.params.reservationId), request.agent, holdLimitMs)),
     );
     app.get('/bookings/VoidReservation/:reservationId', action, async (request, reply) =>
       answer(reply, store.cancel(Number(request.params.reservationId), request.agent, ReservationStatus.Void)),
@@ -102,7 +106,7 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       async (request, reply) => {
         const id = Number(request.params.reservationId);
         const status = Number(request.params.statusId);
-        if (status === ReservationStatus.Confirmed) return answer(reply, store.confirm(id, request.agent));
+        if (status === ReservationStatus.Confirmed) return answer(reply, store.confirm(id, request.agent, holdLimitMs));
         if (status === ReservationStatus.Void || status === ReservationStatus.Cancelled)
           return answer(reply, store.cancel(id, request.agent, status));
         if (!views.owned(id, request.agent.agencyId)) return notFound(reply, 'Reservation not found');
@@ -136,7 +140,11 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       { schema: { ...byReservationId, response: answers(StoredReservation) }, schemaErrorFormatter: badReservationId },
       async (request, reply) => {
         const head = views.owned(Number(request.params.reservationId), request.agent.agencyId);
-        return head ? views.reservation(head) : notFound(reply, 'Reservation not found');
+        if (!head) return notFound(reply, 'Reservation not found');
+        return {
+          ...views.reservation(head),
+          holdExpiresAt: holdExpiresAt(head.status_id, head.created_at, holdLimitMs),
+        };
       },
     );
     detail('/bookings/contactPersonInformation/:reservationId', ContactPersonInfo, views.contacts);

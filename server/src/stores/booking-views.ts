@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { passengerTitleName, passengerTypeName, statusName, ticketTypeName } from '../db/reference.ts';
+import { holdExpiresAt } from './hold-deadline.ts';
 
 interface ReservationHead {
   id: number;
@@ -197,7 +198,8 @@ export function bookingViews(db: Db) {
     /** The full name of the agent who booked a reservation. */
     bookedByName: (reservationId: number) => q.bookedByName.get(reservationId),
 
-    list(agencyId: number) {
+    /** The agency's reservations, newest first; a held one says when its hold runs out (`holdLimitMs` after booking). */
+    list(agencyId: number, holdLimitMs: number) {
       return q.list.all(agencyId).map((r) => ({
         id: r.id,
         pnrNumber: r.pnr,
@@ -211,6 +213,7 @@ export function bookingViews(db: Db) {
         numberOfPassengers: r.passengers,
         totalAmount: r.total_amount,
         createdBy: r.created_by_name,
+        holdExpiresAt: holdExpiresAt(r.status_id, r.created_at, holdLimitMs),
       }));
     },
 
