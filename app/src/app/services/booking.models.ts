@@ -76,6 +76,8 @@ export interface Reservation {
 /** A stored reservation as `getReservationById` answers it; the screens read `pnrNumber`. */
 export interface StoredReservation {
   pnrNumber: string;
+  /** When a held booking's hold runs out (ISO 8601 with zone); null or absent otherwise, and from a service without it. */
+  holdExpiresAt?: string | null;
   [key: string]: unknown;
 }
 
@@ -104,6 +106,8 @@ export interface BookingSummary {
   flightNo: string;
   /** ISO 8601 date or date-time. */
   reservationDate: string;
+  /** When a held booking's hold runs out (ISO 8601 with zone); null or absent otherwise, and from a service without it. */
+  holdExpiresAt?: string | null;
   [key: string]: unknown;
 }
 

@@ -17,6 +17,7 @@ import { MAIN_MENU_ID } from '../../core/shell/main-menu';
 import { preloadWhenIdle } from '../../core/shell/preload';
 import { AgentService } from '../../services/agent.service';
 import { AgentProfile } from '../../services/reference.models';
+import { HoldsCard } from './holds-card';
 
 /** The profile before it arrives, and when it never does: every value blank. */
 function blankProfile(): Partial<AgentProfile> {
@@ -36,6 +37,7 @@ function blankProfile(): Partial<AgentProfile> {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    HoldsCard,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',

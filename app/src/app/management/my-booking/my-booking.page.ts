@@ -7,10 +7,13 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,6 +42,11 @@ import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 import { filterBookings, readBookingDays } from '../booking-filter';
+import { BookingOrder, orderBookings, orderFromQuery } from '../holds/booking-order';
+import { BookingOrderChoice } from '../holds/booking-order-choice';
+import { HoldCountdown } from '../holds/hold-countdown';
+import { carriesHoldDeadlines } from '../holds/hold-deadline';
+import { HoldReminders } from '../holds/hold-reminders';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
@@ -97,6 +105,8 @@ interface RefreshIndicator {
     IonItemOption,
     IonIcon,
     StaleTouchGuard,
+    HoldCountdown,
+    BookingOrderChoice,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-booking.page.html',
@@ -109,6 +119,7 @@ export class MyBookingPage implements OnInit {
   private readonly actions = inject(ReservationActions);
   private readonly navCtrl = inject(NavController);
   private readonly rowActions = inject(RowActionSheet);
+  private readonly reminders = inject(HoldReminders);
 
   /** The whole list as last received, in the service's order. */
   readonly bookingData = signal<BookingSummary[]>([]);
@@ -116,6 +127,10 @@ export class MyBookingPage implements OnInit {
   readonly bookingDataFiltered = signal<BookingSummary[]>([]);
   /** The filter text as it stands in the input; kept while the screen stays on the stack. */
   readonly filterText = signal('');
+  /** The rows' order, "newest" (the service's) unless chosen or asked for by the route; kept while the screen lives. */
+  readonly order = signal<BookingOrder>('newest');
+  /** The order choice is offered only where the service says when holds run out. */
+  protected readonly offersOrder = computed(() => carriesHoldDeadlines(this.bookingData()));
 
   /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
   private readonly rowList = viewChild<IonList>('rowList');
@@ -137,6 +152,12 @@ export class MyBookingPage implements OnInit {
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
+    // "?order=expiring" (the dashboard's holds card) chooses the order; a plain entry keeps the one chosen.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((query) => {
+        if (query.has('order')) this.chooseOrder(orderFromQuery(query.get('order')));
+      });
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
@@ -187,7 +208,8 @@ export class MyBookingPage implements OnInit {
       const list = Array.isArray(bookings) ? bookings : [];
       this.closeOpenRow();
       this.bookingData.set(list);
-      this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
+      this.bookingDataFiltered.set(this.rowsOf(list, this.filterText()));
+      this.reminders.sync(list);
       if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
       whenIdle(() => readBookingDays(list));
     });
@@ -205,7 +227,19 @@ export class MyBookingPage implements OnInit {
   applyFilter(text: string): void {
     this.filterText.set(text);
     this.closeOpenRow();
-    this.bookingDataFiltered.set(filterBookings(this.bookingData(), text));
+    this.bookingDataFiltered.set(this.rowsOf(this.bookingData(), text));
+  }
+
+  chooseOrder(order: BookingOrder): void {
+    if (order === this.order()) return;
+    this.order.set(order);
+    this.closeOpenRow();
+    this.bookingDataFiltered.set(this.rowsOf(this.bookingData(), this.filterText()));
+  }
+
+  /** The rows on display: the bookings the filter text selects, in the chosen order. */
+  private rowsOf(list: readonly BookingSummary[], text: string): BookingSummary[] {
+    return orderBookings(filterBookings(list, text), this.order());
   }
 
   openDetail(booking: BookingSummary): void {
