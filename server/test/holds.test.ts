@@ -10,6 +10,7 @@ import type {
   BookingResult,
   BookingSummary,
   FlightInfo,
+  OpenHold,
   StoredReservation,
 } from '../src/schemas/bookings.ts';
 import type { AgentProfile } from '../src/schemas/accounts.ts';
@@ -329,7 +330,10 @@ describe('holdExpiresAt', () => {
   const reservation = async (auth: string, id: number | undefined) =>
     (await s.api<StoredReservation>('GET', `/bookings/id/${id}`, auth)).json;
   const listed = async (auth: string) =>
-    new Map((await s.api<BookingSummary[]>('GET', '/bookings', auth)).json.map((b) => [b.id, b.holdExpiresAt]));
+    new Map<number | undefined, string | null>(
+      (await s.api<BookingSummary[]>('GET', '/bookings', auth)).json.map((b) => [b.id, b.holdExpiresAt]),
+    );
+  const openHolds = async (auth: string) => (await s.api<OpenHold[]>('GET', '/bookings/Holds', auth)).json;
   /** The hold's deadline as the service computes it: its booking time plus the limit. */
   const deadlineOf = async (auth: string, id: number | undefined) =>
     Date.parse((await reservation(auth, id)).reservationDate) + LIMIT_MS;
@@ -348,12 +352,22 @@ describe('holdExpiresAt', () => {
     for (const other of [ticketed.id, voided.id]) expect((await reservation(demo, other)).holdExpiresAt).toBeNull();
     const before = await listed(demo);
     expect([before.get(held.id), before.get(ticketed.id), before.get(voided.id)]).toEqual([deadline, null, null]);
+    // The open holds alone, soonest first, for the agency's own agents only.
+    s.advance(60_000);
+    const later = (await holdAndTicket(demo)).held;
+    const laterDeadline = new Date(await deadlineOf(demo, later.id)).toISOString();
+    expect(await openHolds(demo)).toEqual([
+      { id: held.id, pnrNumber: held.pnrNumber, holdExpiresAt: deadline },
+      { id: later.id, pnrNumber: later.pnrNumber, holdExpiresAt: laterDeadline },
+    ]);
+    expect(await openHolds(await s.bearer('demo2'))).toEqual([]);
 
     // Once the hold has run out (cancelled by the sweep), it carries none either.
-    s.advance(LIMIT_MS);
+    s.advance(Date.parse(deadline) - s.now());
     demo = await s.bearer('demo');
     expect((await listed(demo)).get(held.id)).toBeNull();
     expect((await reservation(demo, held.id)).holdExpiresAt).toBeNull();
+    expect((await openHolds(demo)).map((h) => h.id)).toEqual([later.id]);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   ContactPersonInfo,
   FareInfo,
   FlightInfo,
+  OpenHold,
   PassengerInfo,
   Reservation,
   StoredReservation,
@@ -27,7 +28,7 @@ const badReservationId = malformedIds('The reservation id must be a whole number
 
 /** Bookings: holding, confirming, voiding, the list, one reservation and its five detail lists. */
 export function bookingRoutes({ settings, clock, stores }: ReservationServices): FastifyPluginAsyncTypebox {
-  const { catalog, bookings: store, views, places } = stores;
+  const { catalog, bookings: store, views, places, holds } = stores;
   const holdLimitMs = settings.holdTimeLimitSeconds * 1000;
 
   function answer(reply: FastifyReply, outcome: Outcome) {
@@ -81,6 +82,11 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
 
     app.get('/bookings', { schema: { response: answers(Type.Array(BookingSummary)) } }, async (request) =>
       views.list(request.agent.agencyId, holdLimitMs),
+    );
+    // The agency's open holds alone, soonest deadline first: what the dashboard counts and reminds of,
+    // without the whole list.
+    app.get('/bookings/Holds', { schema: { response: answers(Type.Array(OpenHold)) } }, async (request) =>
+      holds.openHolds(request.agent.agencyId, holdLimitMs),
     );
     submit('/bookings', false);
     submit('/bookings/AddConfirmBooking', true);

@@ -88,6 +88,14 @@ export const BookingSummary = Type.Object({
 });
 export type BookingSummary = Static<typeof BookingSummary>;
 
+/** One open hold of the agency, in the answer of the holds summary. */
+export const OpenHold = Type.Object({
+  id: Type.Integer(),
+  pnrNumber: Type.String(),
+  holdExpiresAt: Type.String(),
+});
+export type OpenHold = Static<typeof OpenHold>;
+
 /** The price snapshot of a stored reservation detail or fare line. */
 export const PricingLog = Type.Object({
   ticketPrice: Type.Number(),

@@ -111,6 +111,20 @@ export interface BookingSummary {
   [key: string]: unknown;
 }
 
+/** A booking as far as its hold goes: what the bookings list and the open holds both carry. */
+export interface HoldRecord {
+  id: number;
+  pnrNumber: string;
+  /** When its hold runs out (ISO 8601 with zone); null or absent for a booking not held. */
+  holdExpiresAt?: string | null;
+}
+
+/** One open hold of the agency, as the holds summary (an addition of this service) lists it. */
+export interface OpenHold extends HoldRecord {
+  holdExpiresAt: string;
+  [key: string]: unknown;
+}
+
 /** A status id as detail records carry it: a number or its decimal text. Compare with `sameStatus`. */
 export type StatusId = number | string;
 

@@ -4,29 +4,30 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
+import { whenIdle } from '../../core/platform/idle';
 import { MinuteClock } from '../../core/time/minute-clock';
-import { carriesHoldDeadlines, holdsSummary } from '../../management/holds/hold-deadline';
+import { holdsSummary } from '../../management/holds/hold-deadline';
 import { HoldReminders } from '../../management/holds/hold-reminders';
 import { onAnswer } from '../../services/answer';
-import { BookingSummary } from '../../services/booking.models';
+import { OpenHold } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 
 const DAY = 86_400_000;
 
 /**
  * The dashboard's "Holds" card: how many holds are open and how many of them run out within 24
- * hours, from the bookings list (which also sets the hold reminders), moving on with the minute
- * clock. Tapping it opens My Bookings with the holds expiring first; "Remind me" asks for the
- * system's notifications. A service that does not say when holds run out gets no card.
+ * hours, from the agency's open holds (which also set the hold reminders), moving on with the
+ * minute clock. Tapping it opens My Bookings with the holds expiring first; "Remind me" asks for
+ * the system's notifications. A service without the open holds (404) gets no card. The open holds
+ * are fetched rather than the whole bookings list: a list of thousands of bookings kept the
+ * dashboard's loading overlay up measurably longer after sign-in.
  */
 @Component({
   selector: 'app-holds-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonButton],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton],
   templateUrl: './holds-card.html',
   styleUrl: './holds-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,14 +38,15 @@ export class HoldsCard {
   private readonly clock = inject(MinuteClock);
   private readonly reminders = inject(HoldReminders);
 
-  private readonly bookings = signal<BookingSummary[]>([]);
+  /** The open holds, or undefined (no card) until they have arrived. */
+  private readonly holds = signal<OpenHold[] | undefined>(undefined);
   protected readonly reminderMinutes = environment.holdReminderMinutes;
   protected readonly permission = this.reminders.permission;
 
-  /** The figures, or undefined (no card) until a list that carries deadlines has arrived. */
+  /** The figures, or undefined (no card) until the open holds have arrived. */
   protected readonly summary = computed(() => {
-    const list = this.bookings();
-    if (!carriesHoldDeadlines(list)) return undefined;
+    const list = this.holds();
+    if (!list) return undefined;
     const { open, expiringSoon } = holdsSummary(list, this.clock.now(), DAY);
     return {
       open: open === 0 ? 'No open holds' : `${open} open`,
@@ -54,10 +56,10 @@ export class HoldsCard {
   });
 
   constructor() {
-    onAnswer(this._bookingService.getBookings(), 'holds not counted', (answer) => {
+    onAnswer(this._bookingService.getOpenHolds(), 'holds not counted', (answer) => {
       const list = Array.isArray(answer) ? answer : [];
-      this.bookings.set(list);
-      this.reminders.sync(list);
+      this.holds.set(list);
+      whenIdle(() => this.reminders.sync(list));
     });
   }
 

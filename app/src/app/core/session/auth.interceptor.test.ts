@@ -15,6 +15,7 @@ import { throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthInterceptor } from './auth.interceptor';
 import { AuthenticationService } from './authentication.service';
+import { optionalEndpoint } from './optional-endpoint';
 import { LoadingOverlay, OverlayHandle } from '../notices/loading-overlay';
 import { ToastService } from '../notices/toast.service';
 
@@ -243,6 +244,21 @@ describe('AuthInterceptor: failed answers', () => {
     if (c.failed) expect(toast.setNotifcationFailed).toHaveBeenCalledTimes(1);
     if (c.message) expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(c.message);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(c.signOut ? 1 : 0);
+  });
+
+  it.each([
+    [404, 0],
+    [500, 1],
+  ])('ends a request to an optional endpoint answered %i with %i notices, overlay gone', (status, notices) => {
+    const { http, backend, toast, overlays } = setUp({ accessToken: 'A1', refreshToken: 'R1' });
+    let failed = false;
+    http.get(`${api}/bookings/Holds`, { context: optionalEndpoint() }).subscribe({ error: () => (failed = true) });
+    backend.expectOne(`${api}/bookings/Holds`).flush(null, { status, statusText: 'x' });
+    expect(failed).toBe(true);
+    expect(overlays.open).toBe(0);
+    expect(toast.setNotifcationFailed.mock.calls.length + toast.setNotifcationFailedWithMessage.mock.calls.length).toBe(
+      notices,
+    );
   });
 
   it('ends a request without an answer in time like one without a connection', () => {

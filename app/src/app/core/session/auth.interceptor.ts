@@ -21,6 +21,7 @@ import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay } from '../notices/loading-overlay';
 import { DEVICE_ID_KEY, LocalSettings } from '../storage/local-settings';
 import { ToastService } from '../notices/toast.service';
+import { OPTIONAL_ENDPOINT } from './optional-endpoint';
 
 const UNEXPECTED = 'Unexpected error encountered';
 
@@ -153,6 +154,7 @@ export class AuthInterceptor implements HttpInterceptor {
     if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
     const url = request.urlWithParams;
     const isRenewal = url.includes('login/refresh');
+    if (error.status === 404 && request.context.get(OPTIONAL_ENDPOINT)) return throwError(() => error);
     switch (error.status) {
       case 401:
         if (isRenewal) {

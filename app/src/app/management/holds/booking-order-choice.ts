@@ -1,33 +1,37 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
-import { BookingOrder, orderFromQuery } from './booking-order';
+import { BookingOrder } from './booking-order';
 
-/** The bookings list's two orders: "Newest" (the service's) and "Expiring first". */
+/**
+ * The bookings list's two orders, "Newest" (the service's) and "Expiring first": two toggle
+ * buttons in a group, the chosen one pressed. Plain buttons, not the toolkit's segment, whose
+ * components would add to the list's first frame.
+ */
 @Component({
   selector: 'app-booking-order-choice',
-  imports: [IonSegment, IonSegmentButton, IonLabel],
   template: `
-    <ion-segment aria-label="Order" [value]="order()" (ionChange)="chosen.emit(readOrder($event.detail.value))">
-      <ion-segment-button value="newest"><ion-label>Newest</ion-label></ion-segment-button>
-      <ion-segment-button value="expiring"><ion-label>Expiring first</ion-label></ion-segment-button>
-    </ion-segment>
+    <div class="choice" role="group" aria-label="Order">
+      @for (option of options; track option.value) {
+        <button
+          type="button"
+          [class.chosen]="order() === option.value"
+          [attr.aria-pressed]="order() === option.value"
+          (click)="chosen.emit(option.value)"
+        >
+          {{ option.label }}
+        </button>
+      }
+    </div>
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 0 16px 8px;
-    }
-  `,
+  styleUrl: './booking-order-choice.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookingOrderChoice {
   readonly order = input.required<BookingOrder>();
   readonly chosen = output<BookingOrder>();
 
-  protected readOrder(value: unknown): BookingOrder {
-    return orderFromQuery(typeof value === 'string' ? value : undefined);
-  }
+  protected readonly options: { value: BookingOrder; label: string }[] = [
+    { value: 'newest', label: 'Newest' },
+    { value: 'expiring', label: 'Expiring first' },
+  ];
 }

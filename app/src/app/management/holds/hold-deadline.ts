@@ -1,4 +1,4 @@
-import { BookingSummary } from '../../services/booking.models';
+import { BookingSummary, HoldRecord } from '../../services/booking.models';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -48,7 +48,7 @@ export function carriesHoldDeadlines(bookings: readonly BookingSummary[]): boole
 
 /** The open holds of a list, as of `now`, and how many of them run out within `withinMs`. */
 export function holdsSummary(
-  bookings: readonly BookingSummary[],
+  bookings: readonly HoldRecord[],
   now: number,
   withinMs: number,
 ): { open: number; expiringSoon: number } {

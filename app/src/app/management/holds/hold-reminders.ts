@@ -6,7 +6,7 @@ import { DebugLog } from '../../core/platform/debug-log';
 import { REMINDER_NOTIFICATIONS } from '../../core/platform/hold-reminder-notifications';
 import { Reminder, ReminderPermission } from '../../core/platform/reminder-notifications';
 import { AuthenticationService } from '../../core/session/authentication.service';
-import { BookingSummary } from '../../services/booking.models';
+import { HoldRecord } from '../../services/booking.models';
 import { holdDeadline } from './hold-deadline';
 
 /**
@@ -14,7 +14,7 @@ import { holdDeadline } from './hold-deadline';
  * for those whose moment is still ahead of `now`. A booking without a deadline (or a service that
  * sends none) gets none.
  */
-export function remindersFor(bookings: readonly BookingSummary[], leadMs: number, now: number): Reminder[] {
+export function remindersFor(bookings: readonly HoldRecord[], leadMs: number, now: number): Reminder[] {
   const reminders: Reminder[] = [];
   for (const booking of bookings) {
     const expiresAt = holdDeadline(booking?.holdExpiresAt);
@@ -60,8 +60,8 @@ export class HoldReminders {
     );
   }
 
-  /** A bookings list has arrived: its holds' reminders replace all others. */
-  sync(bookings: readonly BookingSummary[]): void {
+  /** A bookings list (or the open holds) has arrived: its holds' reminders replace all others. */
+  sync(bookings: readonly HoldRecord[]): void {
     this.replace(remindersFor(bookings, this.leadMs, Date.now()));
   }
 

@@ -186,14 +186,14 @@ describe('MyBookingPage', () => {
       expect(shown(page)).toEqual([5, 4, 3, 1]);
     });
 
-    it('takes "?order=expiring" from the route, and hands every list to the reminders', () => {
+    it('takes "?order=expiring" from the route, and hands every list to the reminders', async () => {
       query.next(convertToParamMap({ order: 'expiring' }));
       const page = create();
       page.ionViewWillEnter();
       loads[0].next(list);
       expect(page.order()).toBe('expiring');
       expect(shown(page)).toEqual([1, 3, 4, 2]);
-      expect(reminders.sync).toHaveBeenCalledExactlyOnceWith(list);
+      await vi.waitFor(() => expect(reminders.sync).toHaveBeenCalledExactlyOnceWith(list));
       // A later entry without the parameter keeps the order chosen.
       query.next(convertToParamMap({}));
       expect(page.order()).toBe('expiring');

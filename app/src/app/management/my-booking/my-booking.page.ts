@@ -209,9 +209,11 @@ export class MyBookingPage implements OnInit {
       this.closeOpenRow();
       this.bookingData.set(list);
       this.bookingDataFiltered.set(this.rowsOf(list, this.filterText()));
-      this.reminders.sync(list);
       if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
-      whenIdle(() => readBookingDays(list));
+      whenIdle(() => {
+        readBookingDays(list);
+        this.reminders.sync(list);
+      });
     });
   }
 
