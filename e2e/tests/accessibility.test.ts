@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { origin } from '../settings';
+
 import {
   bookThroughApp,
   continueToPassengers,
@@ -9,6 +11,7 @@ import {
   flightCards,
   searchFlights,
 } from '../support/booking';
+import { serviceSession } from '../support/holds';
 import { loadingOverlays } from '../support/overlay';
 import { signIn } from '../support/session';
 import { slideOpen } from '../support/touch';
@@ -62,6 +65,14 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     },
   },
   {
+    name: 'dashboard with the holds card',
+    reach: async (page) => {
+      await (await serviceSession(page.request, origin)).hold();
+      await signIn(page);
+      await expect(page.locator('app-holds-card').getByRole('button', { name: 'Remind me' })).toBeVisible();
+    },
+  },
+  {
     name: 'menu open',
     reach: async (page) => {
       await signIn(page);
@@ -108,6 +119,18 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     reach: async (page) => {
       await signIn(page);
       await openBookings(page);
+    },
+  },
+  {
+    name: 'bookings list with countdowns, expiring first',
+    reach: async (page) => {
+      await (await serviceSession(page.request, origin)).hold();
+      await signIn(page);
+      await page
+        .locator('app-holds-card')
+        .getByRole('button', { name: /Show them, expiring first/ })
+        .click();
+      await expect(page.locator('app-my-booking .hold-countdown').first()).toHaveText(/^Expires in /);
     },
   },
   {
