@@ -17,7 +17,14 @@ const DEADLINE_FORMAT = 'EEE d MMM, HH:mm';
 @Component({
   selector: 'app-hold-countdown',
   template: `@if (shown(); as s) {
-    <span class="hold-countdown" [class]="[s.tone, variant()]">{{ s.text }}</span>
+    <span
+      class="hold-countdown"
+      [class.row]="s.row"
+      [class.normal]="s.tone === 'normal'"
+      [class.warning]="s.tone === 'warning'"
+      [class.expired]="s.tone === 'expired'"
+      >{{ s.text }}</span
+    >
   }`,
   styles: `
     :host {
@@ -51,8 +58,9 @@ export class HoldCountdown {
     const deadline = this.deadline();
     if (deadline === undefined) return undefined;
     const { remaining, tone } = countdown(deadline, this.clock.now());
-    if (this.variant() === 'row') return { tone, text: remaining ? `Expires in ${remaining}` : 'Hold expired' };
+    if (this.variant() === 'row')
+      return { tone, row: true, text: remaining ? `Expires in ${remaining}` : 'Hold expired' };
     const at = formatDate(deadline, DEADLINE_FORMAT, this.locale);
-    return { tone, text: remaining ? `Hold expires ${at} (in ${remaining})` : `Hold expired ${at}` };
+    return { tone, row: false, text: remaining ? `Hold expires ${at} (in ${remaining})` : `Hold expired ${at}` };
   });
 }
