@@ -1,19 +1,29 @@
 import { defineConfig, devices } from '@playwright/test';
+import os from 'node:os';
 import path from 'node:path';
-import { chromePath, origin, outboxDir, port, rootDir, tmpDir, wwwDir } from './settings';
+import { chromePath, origin, tmpDir } from './settings';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+
+/**
+ * Each worker drives its own browser against its own stand-in. Much of a test is waiting for the
+ * toolkit's animations, so all cores but two take one, up to six.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, os.availableParallelism() - 2));
 
 export default defineConfig({
   testDir: './tests',
   outputDir: path.join(tmpDir, 'test-results'),
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  fullyParallel: true,
+  workers,
+  // A test that passes only the second time shows as a failure.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // One stand-in per worker, each with its own database and outbox; `origin` is this worker's.
+  globalSetup: './support/stand-ins.ts',
   use: {
     baseURL: origin,
     trace: 'retain-on-failure',
@@ -21,19 +31,4 @@ export default defineConfig({
     launchOptions: { executablePath: chromePath() },
   },
   projects: [{ name: 'phone', use: { ...phone, browserName: 'chromium', channel: undefined } }],
-  webServer: {
-    command: `node --import tsx src/main.ts`,
-    cwd: path.join(rootDir, 'server'),
-    url: `${origin}/Core/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: 'localhost',
-      DB_PATH: ':memory:',
-      STATIC_DIR: wwwDir,
-      OUTBOX_DIR: outboxDir,
-      LOGIN_LIMIT_MAX: '1000',
-    },
-  },
 });

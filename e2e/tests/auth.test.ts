@@ -1,12 +1,11 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 
-import { origin, port, rootDir, wwwDir } from '../settings';
+import { origin, port, sparePort, wwwDir } from '../settings';
 import { loadingOverlays } from '../support/overlay';
 import { field } from '../support/fields';
 import { recordAppearances, watchConsole } from '../support/page-watch';
 import { demo, demo2, signIn, typeCredentials } from '../support/session';
+import { startStandIn, type StandIn } from '../support/stand-in';
 import { attackStoredSecrets } from '../support/stored-secrets';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -96,6 +95,27 @@ async function recordCeremonies(page: Page): Promise<{ settled(count: number): P
       );
     },
   };
+}
+
+/**
+ * Lets a test turn away the fingerprint prompt as an agent does, which a browser without its own
+ * dialogs cannot: while the authenticator's own ceremony waits for the agent, `__dismissPrompt()`
+ * ends the prompt the way the browser reports a dismissal.
+ */
+async function dismissablePrompts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = window as unknown as { __promptUp: boolean; __dismissPrompt: () => void };
+    state.__promptUp = false;
+    const original = CredentialsContainer.prototype.get;
+    CredentialsContainer.prototype.get = function (this: CredentialsContainer, ...args: [never]) {
+      const dismissed = new Promise<never>((_, reject) => {
+        state.__dismissPrompt = () =>
+          reject(new DOMException('The operation either timed out or was not allowed.', 'NotAllowedError'));
+      });
+      state.__promptUp = true;
+      return Promise.race([original.apply(this, args), dismissed]);
+    };
+  });
 }
 
 /** Every value stored in the key-value database "QVRdb" (none when it does not exist yet). */
@@ -211,10 +231,19 @@ test.describe('sign-in with a password', () => {
     await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
     const taps = await page.evaluate(() => (window as unknown as { taps: number[] }).taps);
     expect(taps).toHaveLength(2);
-    expect(taps[1] - taps[0]).toBeLessThan(100);
 
     // The dialog comes after the sign-in and the user details: a second sign-in would have left by then.
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Biometric Registration');
+    // The second tap came while the first sign-in was still waiting for its answer.
+    const answeredAt = await page.evaluate(
+      () =>
+        (
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => entry.name.endsWith('/Core/api/login')) as PerformanceResourceTiming
+        ).responseEnd,
+    );
+    expect(taps[1]).toBeLessThan(answeredAt);
     expect(signIns).toBe(1);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
@@ -410,7 +439,8 @@ test.describe('sign-in with the fingerprint', () => {
 
     await typeCredentials(page, demo.userName, demo.password);
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await expect(toast(page, 'Login Successful')).toBeVisible();
+    // Each sign-in says so: the first one's notice may still be up beside this one's.
+    await expect(toast(page, 'Login Successful').last()).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     expect(credentials).toHaveLength(1);
@@ -421,6 +451,42 @@ test.describe('sign-in with the fingerprint', () => {
     await expect(line(page, 'Agent')).toHaveText('Sana Malik');
     expect(errors).toEqual([]);
   });
+
+  const NOT_COMPLETED = 'Fingerprint sign-in did not complete. Sign in with your password to set it up again.';
+  for (const { ending, notices } of [
+    { ending: 'the authenticator has lost the credential', notices: ['Login Successful', NOT_COMPLETED] },
+    { ending: 'the agent dismisses a prompt that was up for a while', notices: ['Login Successful'] },
+  ]) {
+    test(`a fingerprint sign-in that ends without an answer because ${ending} says so only then`, async ({ page }) => {
+      const errors = watchConsole(page);
+      const dismissal = ending.includes('dismisses');
+      if (dismissal) await page.clock.install();
+      const { cdp, authenticatorId } = await addAuthenticator(page);
+      const seen = await recordAppearances(page);
+      if (dismissal) await dismissablePrompts(page);
+      const ceremonies = await recordCeremonies(page);
+      await registerFingerprint(page);
+      await logOut(page);
+
+      if (dismissal) await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
+      else await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+      await login(page).getByRole('button', { name: 'Login with TouchID' }).tap();
+      if (dismissal) {
+        // The prompt waits for the agent, who reads it and then turns it away.
+        await page.waitForFunction(() => (window as unknown as { __promptUp: boolean }).__promptUp);
+        await page.clock.fastForward(3000);
+        await page.evaluate(() => (window as unknown as { __dismissPrompt: () => void }).__dismissPrompt());
+      }
+      await ceremonies.settled(2);
+      await expect(page).toHaveURL(/\/login$/);
+
+      // Either way the password sign-in offers to set the fingerprint up again.
+      await typeCredentials(page, demo.userName, demo.password);
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Biometric Registration');
+      expect(await seen.notices()).toEqual(notices);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a script in the page cannot open the remembered password: nothing stored opens it, and no fingerprint, no key', async ({
     page,
@@ -574,45 +640,39 @@ test.describe('sign-in with the fingerprint', () => {
 });
 
 test.describe('token renewal', () => {
-  let shortLived: ChildProcess | undefined;
-  const shortPort = port + 1;
+  let shortLived: StandIn | undefined;
 
   test.beforeAll(async () => {
-    // A second stand-in whose access tokens last four seconds, serving the same build.
-    shortLived = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.join(rootDir, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(shortPort),
-        HOST: 'localhost',
-        DB_PATH: ':memory:',
-        STATIC_DIR: wwwDir,
-        ACCESS_TOKEN_TTL: '4',
-        LOGIN_LIMIT_MAX: '1000',
-      },
-      stdio: 'ignore',
-    });
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`http://localhost:${shortPort}/Core/api/health`)).ok) return;
-      } catch {
-        /* not up yet */
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('short-lived stand-in did not start');
+    // A second stand-in of this worker whose access tokens last four seconds.
+    shortLived = await startStandIn(sparePort, { STATIC_DIR: wwwDir, ACCESS_TOKEN_TTL: '4', LOGIN_LIMIT_MAX: '1000' });
   });
 
-  test.afterAll(() => {
-    shortLived?.kill('SIGTERM');
+  test.afterAll(async () => {
+    await shortLived?.stop();
   });
+
+  /** The short-lived stand-in's answer to a renewal with this token record, sent from outside the app. */
+  const renewWith = (token: unknown) =>
+    fetch(`http://localhost:${sparePort}/Core/api/login/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(token),
+    });
+
+  /** The short-lived stand-in's answer to a reservation call made with this access token. */
+  const serviceStatusFor = async (accessToken: string) =>
+    (
+      await fetch(`http://localhost:${sparePort}/ReservationApi/api/agents/AgentProfile`, {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      })
+    ).status;
 
   test('an expired access token is renewed once, silently, and the screen gets its answer', async ({ page }) => {
     const errors = watchConsole(page, [401]);
     const renewals: string[] = [];
     // The page's service calls go to the short-lived stand-in.
     await page.route(/\/(Core|ReservationApi)\/api\//, async (route) => {
-      const url = route.request().url().replace(`:${port}/`, `:${shortPort}/`);
+      const url = route.request().url().replace(`:${port}/`, `:${sparePort}/`);
       if (url.includes('/login/refresh')) renewals.push(url);
       const response = await route.fetch({ url });
       await route.fulfill({ response });
@@ -627,7 +687,7 @@ test.describe('token renewal', () => {
       .poll(
         async () =>
           (
-            await fetch(`http://localhost:${shortPort}/ReservationApi/api/agents/AgentProfile`, {
+            await fetch(`http://localhost:${sparePort}/ReservationApi/api/agents/AgentProfile`, {
               headers: { Authorization: `Bearer ${before}` },
             })
           ).status,
@@ -644,5 +704,61 @@ test.describe('token renewal', () => {
     expect(after).not.toBe(before);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('two tabs meeting the expiry at once renew once between them and both stay signed in', async ({ page }) => {
+    const context = page.context();
+    const renewals: string[] = [];
+    // Once armed, every refused answer is held until both tabs have one: they meet the expiry together.
+    let armed = false;
+    const refusedTabs = new Set<Page>();
+    let bothRefused!: () => void;
+    const together = new Promise<void>((resolve) => (bothRefused = resolve));
+    await context.route(/\/(Core|ReservationApi)\/api\//, async (route) => {
+      const url = route.request().url().replace(`:${port}/`, `:${sparePort}/`);
+      const renewal = url.includes('/login/refresh');
+      if (renewal) renewals.push(url);
+      const response = await route.fetch({ url });
+      if (armed && !renewal && response.status() === 401) {
+        refusedTabs.add(route.request().frame().page());
+        if (refusedTabs.size === 2) bothRefused();
+        await together;
+      }
+      await route.fulfill({ response });
+    });
+    const first = page;
+    const firstErrors = watchConsole(first, [401]);
+    await signIn(first);
+    const second = await context.newPage();
+    const secondErrors = watchConsole(second, [401]);
+    await second.goto('/dashboard');
+    await expect(line(second, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
+    const tokenOf = (tab: Page) => tab.evaluate(() => JSON.parse(localStorage.getItem('tokenObj') ?? 'null'));
+    // Both tabs hold the same record (a slow machine may have renewed it while they loaded).
+    await expect.poll(async () => JSON.stringify(await tokenOf(first))).toBe(JSON.stringify(await tokenOf(second)));
+    const before = await tokenOf(second);
+    await expect.poll(() => serviceStatusFor(before.accessToken), { timeout: 20_000 }).toBe(401);
+
+    renewals.length = 0;
+    armed = true;
+    await Promise.all([first.reload(), second.reload()]);
+    for (const tab of [first, second]) {
+      await expect(line(tab, 'Company')).toHaveText('Crescent Travel & Tours (Pvt) Ltd');
+      await expect(tab).toHaveURL(/\/dashboard$/);
+      await expect(loadingOverlays(tab)).toHaveCount(0);
+      await expect(tab.locator('ion-toast')).toHaveCount(0);
+    }
+    expect(refusedTabs.size).toBe(2);
+    expect(renewals).toHaveLength(1);
+    const after = await tokenOf(first);
+    expect(after.accessToken).not.toBe(before.accessToken);
+    expect(await tokenOf(second)).toEqual(after);
+    // The session lives on: the tabs' refresh token renews it (whatever the access token's age).
+    const renewedAgain = await renewWith(after);
+    expect(renewedAgain.status).toBe(200);
+    // The old refresh token, used again elsewhere, is still a replay that ends the whole session.
+    expect((await renewWith(before)).status).toBe(401);
+    expect((await renewWith(await renewedAgain.json())).status).toBe(401);
+    expect([...firstErrors, ...secondErrors]).toEqual([]);
   });
 });

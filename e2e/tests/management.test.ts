@@ -92,7 +92,8 @@ async function fingerDown(page: Page, at: Point) {
         const t = i / steps;
         last = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [last] });
-        await page.waitForTimeout(16);
+        // One move a frame, as a finger's moves arrive.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
       }
     },
     async lift(): Promise<void> {

@@ -16,6 +16,7 @@ import { installSecurityHeaders } from './http/security-headers.ts';
 import { appPolicy, serveApp } from './http/static-app.ts';
 import { tlsOptions } from './http/tls.ts';
 import { createMailer } from './mail/mailer.ts';
+import { passwordResetRoutes } from './reservation/password-reset-routes.ts';
 import { reservationApi } from './reservation/reservation-api.ts';
 import type { ReservationServices } from './reservation/reservation-services.ts';
 import type { Settings } from './settings.ts';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** The module that draws a ticket in the renderer's threads (default: the real one); tests put in one that can fail. */
   ticketWorker?: URL;
+  /** A serialized database (see openDatabase) that an in-memory one starts as a copy of: tests share one seeded database. */
+  template?: Buffer;
 }
 
 declare module 'fastify' {
@@ -65,7 +68,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     schemaErrorFormatter: invalidRequest,
   }) as unknown as FastifyInstance;
-  const db = openDatabase(settings, clock(), hashPasswordSync);
+  const cost = settings.passwordHashCost;
+  const db = openDatabase(settings, clock(), (password) => hashPasswordSync(password, cost), options.template);
   app.addHook('onClose', async () => db.close());
 
   const stores = createStores(db, clock);
@@ -78,7 +82,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     clock,
   );
-  const passwords = new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue);
+  const passwords = new PasswordHasher(settings.passwordHashConcurrency, settings.passwordHashQueue, cost);
   const services: Services = {
     settings,
     clock,
@@ -118,7 +122,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -131,6 +135,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     );
   await app.register(authRoutes(services), { prefix: '/Core/api' });
   await app.register(reservationApi(services), { prefix: '/ReservationApi/api' });
+  // Open to an agent who cannot sign in: no access token needed.
+  await app.register(passwordResetRoutes(services), { prefix: '/ReservationApi/api' });
   app.decorate('servesApp', await serveApp(app, settings.staticDir));
   return app;
 }

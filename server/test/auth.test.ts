@@ -72,8 +72,9 @@ describe('sign-in', () => {
   it('stores passwords as scrypt hashes only', () => {
     const hashes = s.app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
     expect(hashes).toHaveLength(2);
+    const n = 2 ** s.settings.passwordHashCost;
     for (const h of hashes) {
-      expect(h).toMatch(/^scrypt\$131072\$8\$1\$[\w-]+\$[\w-]+$/);
+      expect(h).toMatch(new RegExp(`^scrypt\\$${n}\\$8\\$1\\$[\\w-]+\\$[\\w-]+$`));
       expect(h).not.toContain('demo1234');
     }
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceHash } from '../src/auth/devices.ts';
 import { addressKey, LoginLimiter } from '../src/auth/login-limiter.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, strongHashing, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -203,7 +203,12 @@ describe('a counted attempt', () => {
 
 describe('password hashing under a flood', () => {
   it('answers at once that the service is busy beyond the hashing queue, and counts no busy answer', async () => {
-    s = await startServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2', LOGIN_LIMIT_NAME_MAX: '10' });
+    s = await startServer({
+      ...strongHashing,
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '2',
+      LOGIN_LIMIT_NAME_MAX: '10',
+    });
     // An unknown name is weighed like a real one, so each guess needs a hash; one slot and two waiting.
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, i) => login('nobody', `guess-${i}`, `198.51.100.${i + 1}`)),
@@ -222,7 +227,7 @@ describe('password hashing under a flood', () => {
   });
 
   it('keeps a place for an agent signing in again from their own device while strangers fill the line', async () => {
-    s = await startServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2' });
+    s = await startServer({ ...strongHashing, PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2' });
     const device = { uuid: '0b6f4a52-7c1d-4e2a-8f3b-5d9e1c2a7b64' };
     expect((await login('demo', 'demo1234', '192.0.2.10', device)).statusCode).toBe(200);
     const checks = vi.spyOn(s.app.services.passwords, 'verify');

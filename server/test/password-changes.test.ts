@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddUserResult, CurrentUser } from '../src/schemas/accounts.ts';
 import type { Message } from '../src/schemas/common.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { holdNextCheck, startServer, strongHashing, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -47,26 +47,6 @@ async function addAgent(admin: string): Promise<number> {
   return added.json.id!;
 }
 
-/**
- * Holds the next password check after its hash is computed, until released: what a check that is
- * being weighed while something else happens looks like.
- */
-function holdNextCheck() {
-  const hasher = s!.app.services.passwords;
-  const verify = hasher.verify.bind(hasher);
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let weighed!: () => void;
-  const reached = new Promise<void>((resolve) => (weighed = resolve));
-  vi.spyOn(hasher, 'verify').mockImplementationOnce(async (...args) => {
-    const matches = await verify(...args);
-    weighed();
-    await released;
-    return matches;
-  });
-  return { reached, release };
-}
-
 describe('wrong current passwords', () => {
   it('count like failed sign-ins of the name: after the limit even the right one is refused, and so is a sign-in', async () => {
     s = await startServer({ LOGIN_LIMIT_MAX: '2' });
@@ -86,7 +66,7 @@ describe('wrong current passwords', () => {
   });
 
   it('sent in a flood from many addresses take a small share of the hashing, so that another agent still signs in', async () => {
-    s = await startServer();
+    s = await startServer(strongHashing);
     const auth = await s.bearer();
     const checks = vi.spyOn(s.app.services.passwords, 'verify');
     const flood = Array.from({ length: 12 }, (_, i) => changePassword(auth, `guess-${i}`, `198.51.100.${i + 1}`));
@@ -130,7 +110,7 @@ describe('a new password set while the old one is being weighed', () => {
     s = await startServer();
     const admin = await s.bearer();
     const { userName, old, set } = await arrange(admin);
-    const held = holdNextCheck();
+    const held = holdNextCheck(s!);
     const signIn = login(userName, old);
     await held.reached;
     expect((await set()).json).toEqual({ message: 'Success' });
@@ -146,7 +126,7 @@ describe('a new password set while the old one is being weighed', () => {
     const admin = await s.bearer();
     const userId = await addAgent(admin);
     const agent = `Bearer ${(await login('agent3', 'first-password')).json().accessToken}`;
-    const held = holdNextCheck();
+    const held = holdNextCheck(s!);
     const change = changePassword(agent, 'first-password', '127.0.0.1', 'agents-own-password');
     await held.reached;
     const reset = await s.api<Message>('PUT', '/users/resetPassword', admin, {

@@ -1,7 +1,8 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { BusyError, WorkQueue } from '../src/auth/work-queue.ts';
-import { startServer } from './helpers.ts';
+import { loadSettings } from '../src/settings.ts';
+import { startServer, strongHashing } from './helpers.ts';
 
 describe('the hashing queue', () => {
   it('runs a few tasks at once, lines up a few more in order, and refuses the rest at once', async () => {
@@ -85,7 +86,7 @@ describe('the hashing queue', () => {
 
 describe('stored password hashes', () => {
   it('replaces a weaker stored hash at the next successful sign-in, not at a failed one', async () => {
-    const s = await startServer();
+    const s = await startServer(strongHashing);
     try {
       const salt = randomBytes(16);
       const weak = `scrypt$16384$8$1$${salt.toString('base64url')}$${scryptSync('demo1234', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64url')}`;
@@ -101,6 +102,34 @@ describe('stored password hashes', () => {
       expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
       expect((await login('demo1234')).statusCode).toBe(200);
       expect((await login('wrong-one')).statusCode).toBe(400);
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
+describe('the cost setting', () => {
+  it('is N=2^17 unless set; a server set lower seeds and keeps hashes of its cost, and replaces weaker ones', async () => {
+    expect(loadSettings({}).passwordHashCost).toBe(17);
+    expect(() => loadSettings({ PASSWORD_HASH_COST: '9' })).toThrow(
+      'Setting PASSWORD_HASH_COST must be a whole number from 10 to 20',
+    );
+    const s = await startServer({ PASSWORD_HASH_COST: '11' });
+    try {
+      const stored = () =>
+        s.app.db.prepare(`SELECT password_hash FROM users WHERE user_name = 'demo'`).pluck().get() as string;
+      const login = () =>
+        s.app.inject({ method: 'POST', url: '/Core/api/login', payload: { username: 'demo', password: 'demo1234' } });
+      const seeded = stored();
+      expect(seeded).toMatch(/^scrypt\$2048\$8\$1\$/);
+      expect((await login()).statusCode).toBe(200);
+      expect(stored()).toBe(seeded);
+
+      const salt = randomBytes(16);
+      const weaker = `scrypt$1024$8$1$${salt.toString('base64url')}$${scryptSync('demo1234', salt, 32, { N: 1024, r: 8, p: 1 }).toString('base64url')}`;
+      s.app.db.prepare(`UPDATE users SET password_hash = ? WHERE user_name = 'demo'`).run(weaker);
+      expect((await login()).statusCode).toBe(200);
+      expect(stored()).toMatch(/^scrypt\$2048\$8\$1\$/);
     } finally {
       await s.app.close();
     }

@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { buildServer } from '../src/app.ts';
 import { inlineCodeOf } from '../src/http/security-headers.ts';
 import { loadSettings } from '../src/settings.ts';
+import { startServer } from './helpers.ts';
 
 /** A built app's index.html as the build writes it: an inline stylesheet loader and a module script. */
 const INDEX_HTML = `<!doctype html><html><head><style>body{margin:0}</style>
@@ -30,8 +30,7 @@ async function serverWithApp(env: Record<string, string> = {}) {
   const dir = tempDir();
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX_HTML);
   fs.writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
-  const settings = loadSettings({ DB_PATH: ':memory:', OUTBOX_DIR: path.join(dir, 'outbox'), STATIC_DIR: dir, ...env });
-  return buildServer(settings, { logger: false });
+  return (await startServer({ OUTBOX_DIR: path.join(dir, 'outbox'), STATIC_DIR: dir, ...env })).app;
 }
 
 function directives(policy: string): Map<string, string[]> {

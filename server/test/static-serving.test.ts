@@ -5,8 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../src/app.ts';
-import { loadSettings } from '../src/settings.ts';
+import { startServer } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-static-'));
 const script = `export const cities = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `city ${i}`))};\n`;
@@ -17,10 +16,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'main-JPLNTLIS.js'), script);
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', 'logo.png'), Buffer.alloc(2000, 7));
-  app = await buildServer(
-    loadSettings({ DB_PATH: ':memory:', OUTBOX_DIR: path.join(dir, 'outbox'), STATIC_DIR: dir }),
-    { logger: false },
-  );
+  app = (await startServer({ OUTBOX_DIR: path.join(dir, 'outbox'), STATIC_DIR: dir })).app;
 });
 
 afterAll(async () => {

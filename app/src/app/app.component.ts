@@ -15,7 +15,7 @@ import { DebugLog } from './core/platform/debug-log';
 import { ensureDeviceId } from './core/session/device-id';
 import { LocalSettings } from './core/storage/local-settings';
 import { MAIN_MENU_ID, MainMenuState } from './core/shell/main-menu';
-import { focusMenuButton } from './core/shell/menu-focus';
+import { focusAfterMenuClosed, focusScreenShown } from './core/shell/screen-focus';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
@@ -47,6 +47,8 @@ export class AppComponent {
   /** The highlighted entry; only a tap moves it. -1: none. */
   protected readonly selectedIndex = signal(-1);
   protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
+  /** Whether a screen has been shown yet: the first one, as the app opens, leaves the focus alone. */
+  private firstScreenShown = false;
 
   constructor() {
     this.generateUUID();
@@ -88,8 +90,14 @@ export class AppComponent {
     this.authenticationService.logout();
   }
 
-  /** A closed menu gives the focus back to the menu button, not to the page body. */
+  /** A screen has come in (its transition done): a focus left behind on the screen before comes to it. */
+  screenChanged(): void {
+    if (this.firstScreenShown) void focusScreenShown(document);
+    this.firstScreenShown = true;
+  }
+
+  /** A closed menu leaves no focus on the page body or inside itself. */
   menuClosed(): void {
-    focusMenuButton(document);
+    void focusAfterMenuClosed(document);
   }
 }

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import {
   RedirectCommand,
@@ -12,9 +12,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { routes } from './app.routes';
-import { AuthInterceptor } from './core/session/auth.interceptor';
 import { provideBiometricPrompt } from './core/platform/biometric-prompt';
+import { AuthInterceptor } from './core/session/pipeline/auth-interceptor';
 import { DebugLog } from './core/platform/debug-log';
+import { provideDeepLinks } from './core/platform/deep-links';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
 import { prefersReducedMotion } from './core/platform/reduced-motion';
@@ -43,8 +44,8 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(refuseFailedNavigation),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    provideHttpClient(withInterceptors(AuthInterceptor)),
     provideBiometricPrompt(),
+    provideDeepLinks(),
   ],
 };

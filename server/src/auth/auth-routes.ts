@@ -4,7 +4,7 @@ import { AuthToken, LoginBody, PlainText, RenewalBody } from '../schemas/auth.ts
 import type { AccountStore } from '../stores/account-store.ts';
 import { deviceIdOf } from './devices.ts';
 import { refuse, refuseTooMany, type PasswordAttempts } from './password-attempts.ts';
-import { needsRehash, type HashLane, type PasswordHasher } from './passwords.ts';
+import type { HashLane, PasswordHasher } from './passwords.ts';
 import type { TokenService } from './tokens.ts';
 import { BusyError } from './work-queue.ts';
 
@@ -30,7 +30,7 @@ function invalid(reply: FastifyReply): FastifyReply {
 export function authRoutes({ stores: { accounts }, tokens, attempts, passwords }: AuthServices) {
   /** Stores a hash of today's cost in place of a weaker one, unless the password changed meanwhile; skipped while busy. */
   async function upgradeHash(userId: number, password: string, stored: string, lane: HashLane): Promise<void> {
-    if (!needsRehash(stored)) return;
+    if (!passwords.needsRehash(stored)) return;
     try {
       accounts.replaceHash(userId, await passwords.hash(password, lane), stored);
     } catch (err) {

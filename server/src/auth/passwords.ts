@@ -1,9 +1,9 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { WorkQueue, type LaneLimits } from './work-queue.ts';
 
-// Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64url. The cost is OWASP's minimum
-// for scrypt (N=2^17, r=8, p=1): about 128 MiB and a few hundred milliseconds per hash.
-const N = 2 ** 17;
+// Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64url. N is 2 to the power of the
+// cost setting (PASSWORD_HASH_COST), 17 by default: OWASP's minimum for scrypt (N=2^17, r=8, p=1),
+// about 128 MiB and a few hundred milliseconds per hash.
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
@@ -15,7 +15,12 @@ interface Params {
   p: number;
 }
 
-/** scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below the cost above. */
+/** scrypt's parameters for a cost (log2 of N). */
+function paramsOf(cost: number): Params {
+  return { N: 2 ** cost, r: R, p: P };
+}
+
+/** scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below the default cost. */
 function optionsFor({ N, r, p }: Params): ScryptOptions {
   return { N, r, p, maxmem: 128 * N * r + 1024 * 1024 };
 }
@@ -26,8 +31,8 @@ function scryptAsync(password: string, salt: Buffer, keyLength: number, params: 
   });
 }
 
-function format(salt: Buffer, hash: Buffer): string {
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+function format({ N, r, p }: Params, salt: Buffer, hash: Buffer): string {
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
 interface Parsed extends Params {
@@ -43,23 +48,12 @@ function parse(stored: string): Parsed | undefined {
   return { N: n, r, p, salt: Buffer.from(parts[4]!, 'base64url'), hash: Buffer.from(parts[5]!, 'base64url') };
 }
 
-/** Blocking hash, for seeding before the server listens. */
-export function hashPasswordSync(password: string): string {
+/** Blocking hash at `cost`, for seeding before the server listens. */
+export function hashPasswordSync(password: string, cost: number): string {
   const salt = randomBytes(SALT_LENGTH);
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, optionsFor({ N, r: R, p: P })));
+  const params = paramsOf(cost);
+  return format(params, salt, scryptSync(password, salt, KEY_LENGTH, optionsFor(params)));
 }
-
-/** Whether a stored hash was made with a lower cost than today's, so it should be replaced at the next sign-in. */
-export function needsRehash(stored: string): boolean {
-  const parsed = parse(stored);
-  return !parsed || parsed.N < N || parsed.r < R || parsed.p < P || parsed.hash.length < KEY_LENGTH;
-}
-
-/**
- * Checked against when the user name is unknown, so that both cases cost one scrypt of today's
- * cost. Random bytes in the stored form: no password matches it, and nothing is hashed to make it.
- */
-const decoy = format(randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
 
 /**
  * Who a hash is for, each with its own share of the hashing capacity: sign-ins by names and devices
@@ -93,22 +87,37 @@ export function hashLanes(concurrency: number, queueLength: number): Record<Hash
  */
 export class PasswordHasher {
   private readonly queue: WorkQueue<HashLane>;
+  private readonly params: Params;
+  /**
+   * Checked against when the user name is unknown, so that both cases cost one scrypt of today's
+   * cost. Random bytes in the stored form: no password matches it, and nothing is hashed to make it.
+   */
+  private readonly decoy: string;
 
-  constructor(concurrency: number, queueLength: number) {
+  constructor(concurrency: number, queueLength: number, cost: number) {
     this.queue = new WorkQueue(concurrency, hashLanes(concurrency, queueLength));
+    this.params = paramsOf(cost);
+    this.decoy = format(this.params, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
   }
 
   /** A stored form of a new password; an account operation unless told otherwise. */
   hash(password: string, lane: HashLane = 'account'): Promise<string> {
     return this.queue.run(async () => {
       const salt = randomBytes(SALT_LENGTH);
-      return format(salt, await scryptAsync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+      return format(this.params, salt, await scryptAsync(password, salt, KEY_LENGTH, this.params));
     }, lane);
+  }
+
+  /** Whether a stored hash was made with a lower cost than today's, so it should be replaced at the next sign-in. */
+  needsRehash(stored: string): boolean {
+    const parsed = parse(stored);
+    const { N, r, p } = this.params;
+    return !parsed || parsed.N < N || parsed.r < r || parsed.p < p || parsed.hash.length < KEY_LENGTH;
   }
 
   /** Whether the password matches the stored hash; an unknown user (undefined) is checked against a decoy and never matches. */
   verify(password: string, stored: string | undefined, lane: HashLane): Promise<boolean> {
-    const parsed = parse(stored ?? decoy);
+    const parsed = parse(stored ?? this.decoy);
     if (!parsed) return Promise.resolve(false);
     return this.queue.run(async () => {
       const actual = await scryptAsync(password, parsed.salt, parsed.hash.length, parsed);

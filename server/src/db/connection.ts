@@ -33,8 +33,8 @@ function reasonFor(err: unknown, dbPath: string): string {
   return `the database ${dbPath} cannot be opened (${detail})`;
 }
 
-function openFile(dbPath: string): Db {
-  if (dbPath === ':memory:') return new Database(dbPath);
+function openFile(dbPath: string, template: Buffer | undefined): Db {
+  if (dbPath === ':memory:') return template ? new Database(template) : new Database(dbPath);
   try {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     const db = new Database(dbPath);
@@ -49,10 +49,12 @@ function openFile(dbPath: string): Db {
 
 /**
  * Opens (creating if needed) the database, brings its schema up to date, seeds it once (the demo
- * password hashed by `hashPassword`) and extends the timetable.
+ * password hashed by `hashPassword`) and extends the timetable. An in-memory database given a
+ * `template` (one that this function made, then serialized) starts as a copy of it, so the steps
+ * find nothing left to do.
  */
-export function openDatabase(settings: Settings, nowMs: number, hashPassword: HashPassword): Db {
-  const db = openFile(settings.dbPath);
+export function openDatabase(settings: Settings, nowMs: number, hashPassword: HashPassword, template?: Buffer): Db {
+  const db = openFile(settings.dbPath, template);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -5,8 +5,8 @@ import { ReservationStatus } from '../db/reference.ts';
 import { malformedIds } from '../http/errors.ts';
 import {
   ActivityLogEntry,
+  BookingListText,
   BookingResult,
-  BookingSummary,
   ContactPersonInfo,
   FareInfo,
   FlightInfo,
@@ -19,6 +19,7 @@ import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Outcome } from '../stores/booking-store.ts';
 import { holdExpiresAt } from '../stores/hold-deadline.ts';
 import { planBooking } from './booking-rules/plan-booking.ts';
+import { idempotencyKeyHooks, keyedSubmissions } from './idempotent-submission.ts';
 import { badRequest, notFound } from './replies.ts';
 import type { ReservationServices } from './reservation-services.ts';
 
@@ -30,6 +31,8 @@ const badReservationId = malformedIds('The reservation id must be a whole number
 export function bookingRoutes({ settings, clock, stores }: ReservationServices): FastifyPluginAsyncTypebox {
   const { catalog, bookings: store, views, places, holds } = stores;
   const holdLimitMs = settings.holdTimeLimitSeconds * 1000;
+  // A submission sent again with its Idempotency-Key is answered again, not booked again.
+  const keyed = keyedSubmissions(stores.idempotency, clock);
 
   function answer(reply: FastifyReply, outcome: Outcome) {
     if (outcome.ok) return { message: 'Success' };
@@ -56,7 +59,8 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
 
     /** Holding a submission, or (`confirm`) holding and confirming it at once. */
     function submit(url: string, confirm: boolean) {
-      app.post(url, { schema: { body: Reservation, response: answers(BookingResult) } }, async (request, reply) => {
+      const schema = { body: Reservation, response: answers(BookingResult) };
+      app.post(url, { schema, ...idempotencyKeyHooks(keyed, url) }, async (request, reply) => {
         const enabled = confirm ? settings.projectSettingConfirm : settings.projectSettingBook;
         if (!enabled) {
           return {
@@ -80,8 +84,8 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       });
     }
 
-    app.get('/bookings', { schema: { response: answers(Type.Array(BookingSummary)) } }, async (request) =>
-      views.list(request.agent.agencyId, holdLimitMs),
+    app.get('/bookings', { schema: { response: answers(BookingListText) } }, async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(await views.listJson(request.agent.agencyId, holdLimitMs)),
     );
     // The agency's open holds alone, soonest deadline first: what the dashboard counts and reminds of,
     // without the whole list.

@@ -4,7 +4,9 @@ import { bookingStore } from './booking-store.ts';
 import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
 import { holdViews } from './hold-views.ts';
+import { idempotencyStore } from './idempotency-store.ts';
 import { placeStore } from './place-store.ts';
+import { resetStore } from './reset-store.ts';
 import { sessionStore } from './session-store.ts';
 
 /** Every store of the running services, one of each per server: all their SQL is here. */
@@ -13,11 +15,13 @@ export function createStores(db: Db, clock: () => number) {
   return {
     accounts: accountStore(db),
     sessions: sessionStore(db),
+    resets: resetStore(db),
     places: placeStore(db),
     catalog,
     bookings: bookingStore(db, catalog, clock),
     views: bookingViews(db),
     holds: holdViews(db),
+    idempotency: idempotencyStore(db),
   };
 }
 

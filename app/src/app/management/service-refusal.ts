@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { serviceErrorText } from '../core/session/auth.interceptor';
+import { serviceErrorText } from '../core/session/service-error-text';
 
 /**
  * The request pipeline shows a notice for every failed reservation request except a 400 answer:

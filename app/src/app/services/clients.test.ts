@@ -111,9 +111,16 @@ const cases: [string, (c: Clients) => Observable<unknown>, string, string, unkno
     '/users/resendUserActivationLink/a%40b.c',
     null,
   ],
-  ['forgotPassword', (c) => c.user.forgotPassword('a b'), 'GET', '/users/forgotPassword/a%20b', null],
+  ['forgotPassword', (c) => c.user.forgotPassword('a b/c?'), 'GET', '/users/forgotPassword/a%20b%2Fc%3F', null],
   ['changePassword', (c) => c.user.changePassword(record), 'PUT', '/users/changePassword', record],
   ['updateUserPassword', (c) => c.user.updateUserPassword(record), 'PUT', '/users/resetPassword', record],
+  [
+    'resetPasswordWithToken',
+    (c) => c.user.resetPasswordWithToken({ token: 't-1', newPassword: 'p' }),
+    'PUT',
+    '/users/resetPasswordWithToken',
+    { token: 't-1', newPassword: 'p' },
+  ],
   ['getUser', (c) => c.user.getUser(), 'GET', '/users/detail', null],
   ['getCompanyNames', (c) => c.user.getCompanyNames(), 'GET', '/users/companyNames', null],
   ['getBookings', (c) => c.booking.getBookings(), 'GET', '/bookings', null],
@@ -217,6 +224,15 @@ describe('reservation service clients', () => {
     expect(sent.responseType).toBe('json');
     expect(sent.headers.has('Authorization'), 'clients leave authorisation to the pipeline').toBe(false);
     expect(sent.received).toEqual([answer]);
+  });
+
+  it.each([
+    ['addBooking', (b: BookingService, key?: string) => b.addBooking(reservation as never, key)],
+    ['addConfirmBooking', (b: BookingService, key?: string) => b.addConfirmBooking(reservation as never, key)],
+  ])('%s sends its key as "Idempotency-Key", and no such header without a key', (_name, submit) => {
+    const { c, http } = setUp();
+    expect(exchange(http, submit(c.booking, 'a-key')).headers.get('Idempotency-Key')).toBe('a-key');
+    expect(exchange(http, submit(c.booking)).headers.has('Idempotency-Key')).toBe(false);
   });
 
   it('delivers a failure to the caller without an answer', () => {

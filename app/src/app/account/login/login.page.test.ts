@@ -448,6 +448,7 @@ describe('LoginPage', () => {
   it.each([
     { code: -108, message: 'cancelled' },
     { code: 10, message: 'Fingerprint not recognised' },
+    { code: -4, message: 'Fingerprint sign-in did not complete. Sign in with your password to set it up again.' },
   ])('a failed prompt ($code) forgets nothing', async (failure) => {
     const { page, credentials, biometric } = await setUp({
       sensor: true,

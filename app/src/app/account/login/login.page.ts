@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,14 +6,11 @@ import { IonIcon } from '../../core/icons/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { switchMap } from 'rxjs';
 
-import { isCurrentUser } from '../../core/session/auth.models';
-import { AuthenticationService } from '../../core/session/authentication.service';
+import { AuthenticationService, FingerprintOffer, SignInOutcome } from '../../core/session/authentication.service';
 import { DebugLog } from '../../core/platform/debug-log';
 import { whenIdle } from '../../core/platform/idle';
 import { escapeHtml } from '../../core/notices/html-escape';
-import { LocalSettings, USER_KEY } from '../../core/storage/local-settings';
 import { releasePageWhenNoOverlay } from '../../core/notices/loading-overlay';
 import { MAIN_MENU_ID, MainMenuState } from '../../core/shell/main-menu';
 import { OverlayLoader } from '../../core/notices/overlay-loader';
@@ -29,7 +26,6 @@ import {
   biometricFailure,
 } from '../../core/platform/biometric.models';
 import { ToastService } from '../../core/notices/toast.service';
-import { UserService } from '../../services/user.service';
 import { RememberedCredentials } from '../remembered-credentials';
 import { FINGER_PRINT_SHARP } from './finger-print-icon';
 
@@ -43,16 +39,15 @@ import { FINGER_PRINT_SHARP } from './finger-print-icon';
 })
 export class LoginPage {
   private readonly _authenticationService = inject(AuthenticationService);
-  private readonly _userService = inject(UserService);
   private readonly _toastService = inject(ToastService);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly overlays = inject(OverlayLoader);
-  private readonly settings = inject(LocalSettings);
   private readonly biometricPrompt = inject(BiometricPrompt);
   private readonly rememberedCredentials = inject(RememberedCredentials);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mainMenu = inject(MainMenuState);
+  private readonly injector = inject(Injector);
   private signedInScreensPrepared = false;
 
   readonly fingerPrintOptions: BiometricPromptOptions = {
@@ -79,7 +74,7 @@ export class LoginPage {
   /** A sign-in is under way, from the tap until it has led on or ended: it takes no second one. */
   private signingIn = false;
   /**
-   * A fingerprint sign-in failed on this screen. The browser reports a credential that the
+   * A fingerprint sign-in failed on this screen. A browser may report a credential that the
    * authenticator has lost just as it reports a dismissed prompt, so the next password sign-in
    * offers registration again, which makes a new credential.
    */
@@ -118,17 +113,20 @@ export class LoginPage {
     preloadWhenIdle(() => import('../dashboard/dashboard.page'), this.destroyRef);
     preloadWhenIdle(() => this.overlays.toastController(), this.destroyRef);
     this.mainMenu.signInSent();
-    this._authenticationService
-      .login(name, secret)
-      .pipe(switchMap(() => this._userService.getUser()))
-      .subscribe({
-        next: (user) =>
-          void this.signedIn(user, name)
-            .catch((err: unknown) => DebugLog.write('sign-in could not go on', err))
-            .finally(() => (this.signingIn = false)),
-        // The request pipeline has shown the failure; the agent may sign in again.
-        error: () => (this.signingIn = false),
-      });
+    this._authenticationService.signIn(name, secret, this.fingerprintOffer()).subscribe({
+      next: (outcome) =>
+        void this.showSignInOutcome(outcome)
+          .catch((err: unknown) => DebugLog.write('sign-in could not go on', err))
+          .finally(() => (this.signingIn = false)),
+      // The request pipeline has shown the failure; the agent may sign in again.
+      error: () => (this.signingIn = false),
+    });
+  }
+
+  /** "Forgot Password": its dialog's code loads when it is first asked for. */
+  protected forgotPassword(): void {
+    const typed = this.loginForm.controls.userName.value;
+    void import('../forgot-password/forgot-password.dialog').then((m) => m.presentForgotPassword(this.injector, typed));
   }
 
   /** The password field's Enter (the phone keyboard's Go key) signs in like the Login button. */
@@ -260,32 +258,21 @@ export class LoginPage {
     }
   }
 
-  private async signedIn(user: unknown, userName: string): Promise<void> {
-    // An answer without the user the screens show is no user record: nothing is stored.
-    if (!isCurrentUser(user)) {
-      DebugLog.write('user details without a user; sign-in not completed');
-      return;
-    }
-    this.settings.setRecord(USER_KEY, user);
-    this._authenticationService._currentUserSubject.next(this._authenticationService.storedUser());
+  /**
+   * What this screen knows of the fingerprint, for the session to weigh the registration's offer;
+   * read when the user is known, since the sensor check may settle while the services answer.
+   */
+  private fingerprintOffer(): FingerprintOffer {
+    return {
+      available: () => this.isFingerPrintAvailable(),
+      offered: () => this.isBiometricLoginAvailable() && !this.fingerprintFailed,
+      rememberedUserName: () => this.rememberedCredentials.readUserName(),
+    };
+  }
 
-    // Without a sensor there is nothing to offer: the remembered name is not even read.
-    if (!this.isFingerPrintAvailable()) {
-      this.loginSucceeded();
-      return;
-    }
-    let remembered: string | null = null;
-    try {
-      remembered = await this.rememberedCredentials.readUserName();
-    } catch (err) {
-      DebugLog.write('remembered user name unreadable', err);
-    }
-    const fingerprintWorks = this.isBiometricLoginAvailable() && !this.fingerprintFailed;
-    if (fingerprintWorks && remembered === userName) {
-      this.loginSucceeded();
-    } else {
-      await this.presentAlertConfirmForBiometricRegistration();
-    }
+  private async showSignInOutcome(outcome: SignInOutcome): Promise<void> {
+    if (outcome === 'signed-in') this.loginSucceeded();
+    else if (outcome === 'offer-registration') await this.presentAlertConfirmForBiometricRegistration();
   }
 
   private async registerFingerprint(): Promise<void> {

@@ -23,6 +23,8 @@ import { addIcons } from 'ionicons/components';
 import { airplane, swapHorizontal } from 'ionicons/icons';
 
 import { ToastService } from '../../core/notices/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { refusalText } from '../../management/service-refusal';
 import { onAnswer } from '../../services/answer';
 import { revealInvalidFields } from '../../core/forms/reveal-invalid';
 import { BookingService } from '../../services/booking.service';
@@ -31,6 +33,8 @@ import { CommonService } from '../../services/common.service';
 import { CountryService } from '../../services/country.service';
 import { Country, PassengerTitle, PassengerType, ProjectSetting } from '../../services/reference.models';
 import { BookingData, FareDetail, SelectedFlight, isEmptyBookingData } from '../booking-flow.models';
+import { PassengersDraft } from '../booking-draft/booking-draft.models';
+import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { BookingFormValue, buildReservation } from '../reservation-builder';
@@ -44,12 +48,17 @@ import {
   setPassportRequired,
 } from './booking-form';
 import { applyFareSummary, getFareDetails, getFlightTotal } from './fare-summary';
+import { passengersDraftOf, restorePassengers } from './passenger-draft';
 import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForType } from './passenger-rules';
 import { StepwiseCount } from './stepwise-count';
+import { SubmissionKey } from './submission-key';
 import { UpperCaseInputDirective } from './upper-case-input.directive';
 
 /** The passenger cards built with the screen: the first screen shows one (and the top of the next). */
 const FIRST_SCREENFUL_OF_CARDS = 1;
+
+/** Shown when the service refuses a submission as malformed without saying why. */
+const BOOKING_REFUSED = 'The service did not accept this booking.';
 
 /** Passengers, contact and the fare summary of the chosen flights; Book holds the reservation, Confirm also confirms it. */
 @Component({
@@ -99,6 +108,10 @@ export class AddBookingPage {
   readonly isProcessingBooking = signal(false);
   readonly dateNow = new Date();
   protected readonly currentDate = this.dateNow.toISOString();
+  /** The key of the submissions: the same for the same submission sent again. */
+  private readonly submissionKey = new SubmissionKey();
+  /** The entries of a resumed booking, put back once the passengers are built. */
+  private resumedEntries: PassengersDraft | undefined;
 
   /** The passenger groups, and the flights of the summary, as the template lists them. */
   readonly passengerGroups = signal<PassengerGroup[]>([]);
@@ -115,8 +128,16 @@ export class AddBookingPage {
     this.destroyRef,
   );
   protected readonly cardsBuilt = this.builtCards.count;
+  /**
+   * Whether the screen came without a booking (the flow state is empty, as after a reload): it then
+   * leads to the flight search and builds nothing, so that Back never finds a passenger screen with
+   * nothing to book.
+   */
+  private readonly withoutBooking = signal(false);
   /** The contact, the flight summary and the buttons: one step after the last passenger card. */
-  protected readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
+  protected readonly restBuilt = computed(
+    () => !this.withoutBooking() && this.cardsBuilt() > this.passengerGroups().length,
+  );
   readonly passengerCards = computed(() =>
     this.passengerGroups().map((group, i) => ({
       group,
@@ -135,6 +156,11 @@ export class AddBookingPage {
     this.loadCountries();
     this.loadPassengerTypes();
     this.loadPassengerTitles();
+    this.resumedEntries = inject(BookingDraftService).register(
+      'passengers',
+      () => passengersDraftOf(this.bookingForm, this.submissionKey),
+      this.destroyRef,
+    );
     this._dataService.bookingData
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((data) => this.bookingDataArrived(data));
@@ -146,7 +172,9 @@ export class AddBookingPage {
 
   private bookingDataArrived(data: BookingData | null | undefined): void {
     if (isEmptyBookingData(data)) {
-      void this.navCtrl.navigateForward('/flight-search');
+      this.withoutBooking.set(true);
+      // In place of this screen's history entry: Back goes to the screen before, not back here.
+      void this.navCtrl.navigateForward('/flight-search', { replaceUrl: true });
       return;
     }
     this.bookingData = data as BookingData;
@@ -155,6 +183,8 @@ export class AddBookingPage {
     this.addPassengersByType(this.bookingData.adultNum ?? 0, 1);
     this.addPassengersByType(this.bookingData.childNum ?? 0, 2);
     this.addPassengersByType(this.bookingData.infantNum ?? 0, 3);
+    if (this.resumedEntries) restorePassengers(this.bookingForm, this.submissionKey, this.resumedEntries);
+    this.resumedEntries = undefined;
     this.builtCards.resume();
   }
 
@@ -201,25 +231,47 @@ export class AddBookingPage {
     return earliestDateOfBirth(this.dateNow, group.controls.passengerTypeId.value);
   }
 
-  /** Submits the reservation: `confirm` true confirms it at once, false only holds it. */
+  /**
+   * Submits the reservation: `confirm` true confirms it at once, false only holds it. Book and
+   * Confirm are disabled while the submission runs, and for good once it has succeeded; after a
+   * refusal or a failure they come back, so that the agent corrects the entries and submits again.
+   */
   onSubmit(confirm: boolean): void {
-    if (this.isProcessingBooking()) return;
+    if (this.isProcessingBooking() || this.withoutBooking()) return;
     if (this.bookingForm.invalid) return revealInvalidFields(this.bookingForm, this.host.nativeElement);
     this.isProcessingBooking.set(true);
     const reservation = buildReservation(this.bookingForm.value as BookingFormValue, this.bookingData);
+    const key = this.submissionKey.keyFor(confirm, reservation);
     const submission = confirm
-      ? this._bookingService.addConfirmBooking(reservation)
-      : this._bookingService.addBooking(reservation);
-    onAnswer(submission, 'booking not submitted', (result) => this.submissionAnswered(result, confirm));
+      ? this._bookingService.addConfirmBooking(reservation, key)
+      : this._bookingService.addBooking(reservation, key);
+    submission.subscribe({
+      next: (result) => this.submissionAnswered(result, confirm),
+      error: (err: unknown) => this.submissionFailed(err),
+    });
   }
 
   private submissionAnswered(result: BookingResult | null | undefined, confirm: boolean): void {
     if (result?.message === SUCCESS_MESSAGE) {
       const pnr = encodeURIComponent(String(result.pnrNumber ?? ''));
       void this.navCtrl.navigateForward(`/booking-confirmation/${pnr}/${confirm}`);
-    } else {
-      this._toastService.setNotifcationFailedWithMessage(result?.message);
+      return;
     }
+    this._toastService.setNotifcationFailedWithMessage(result?.message);
+    this.isProcessingBooking.set(false);
+  }
+
+  /**
+   * The request failed, perhaps after the service booked it: Book and Confirm come back, and the
+   * same submission pressed again goes with the same key. The request pipeline has shown its notice
+   * for every failure but the service's refusal of what was sent (a 400), on which it is silent: for
+   * that one the service's own words are shown here.
+   */
+  private submissionFailed(err: unknown): void {
+    DebugLog.write('booking not submitted', err);
+    const refusal = refusalText(err, BOOKING_REFUSED);
+    if (refusal !== null) this._toastService.setNotifcationFailedWithMessage(refusal);
+    this.isProcessingBooking.set(false);
   }
 
   loadCountries(): void {

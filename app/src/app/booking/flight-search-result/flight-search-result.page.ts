@@ -14,13 +14,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward } from 'ionicons/icons';
 
+import { ToastService } from '../../core/notices/toast.service';
 import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { FlightService } from '../../services/flight.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
+import { City } from '../../services/reference.models';
 import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models';
+import { ResultsDraft } from '../booking-draft/booking-draft.models';
+import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
 import { preloadWhenIdle } from '../../core/shell/preload';
+import { EmptyLegNote, emptyLegNote, withEmptyLeg } from './empty-leg';
 import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
 import { ClassColumn, FlightCard, toFlightCards } from './flight-card';
 import {
@@ -33,6 +38,7 @@ import {
   selectOnDisplayedLeg,
 } from './leg-placement';
 import { getAllPricings, getFocusedFlightPricingModel, getSelectedPricing } from './pricing-lookup';
+import { chooseAgain, choicesOf } from './restored-choices';
 
 /**
  * Cards per run. A leg may list hundreds of flights; the browser skips style, layout and paint of
@@ -45,6 +51,11 @@ function chunked<T>(list: readonly T[], size: number): T[][] {
   const chunks: T[][] = [];
   for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
   return chunks;
+}
+
+/** The flights shown for the leg of request `requestIndex`; none while it is not shown. */
+function flightsOfRequest(state: LegState<ShownLeg, SelectedFlight>, requestIndex: number): readonly Flight[] {
+  return state.legs[state.requestIndexes.indexOf(requestIndex)]?.flights ?? [];
 }
 
 /** One leg whose search found flights, with its cards worked out once. */
@@ -80,10 +91,15 @@ export class FlightSearchResultPage {
   private readonly _flightService = inject(FlightService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly _toastService = inject(ToastService);
 
   flightSearchRequestDTO: FlightSearchRequestDTO[] = [];
   readonly searchStatusText = signal('No Flights Found');
   readonly noFlightsFound = signal(false);
+  /** What the screen says of each leg whose search found nothing, in request order. */
+  readonly emptyLegs = signal<EmptyLegNote[]>([]);
+  /** The city list the searches waited for: it names the routes of those legs. */
+  private cities: readonly City[] = [];
   /** The booking data under construction; its `flights` follow the shown legs' selections. */
   readonly selectedFlights: BookingData;
   private readonly legState = signal<LegState<ShownLeg, SelectedFlight>>(emptyLegState());
@@ -100,10 +116,14 @@ export class FlightSearchResultPage {
   readonly isAllFlightSelected = computed(() => allLegsChosen(this.legState()));
   /** The card's airplane, drawn as a CSS mask: a leg may hold hundreds of cards, so they carry no icon component. */
   protected readonly planeIcon = `url("${airplane}")`;
+  /** The choices of a resumed booking, made again on each leg as its answer arrives. */
+  private pendingChoices: ResultsDraft | undefined;
 
   constructor() {
     addIcons({ airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward });
     this.selectedFlights = { flights: [] };
+    const resumed = inject(BookingDraftService).register('results', () => this.choicesDraft(), this.destroyRef);
+    this.pendingChoices = resumed && { ...resumed, choices: [...resumed.choices] };
     this._dataService.flightSearchRequest
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((requests) => this.startSearches(requests));
@@ -122,15 +142,19 @@ export class FlightSearchResultPage {
   private startSearches(requests: FlightSearchRequestDTO[]): void {
     this.flightSearchRequestDTO = requests;
     if (!requests || requests.length === 0) {
-      void this.navCtrl.navigateForward('/flight-search');
+      // In place of this screen's history entry: Back goes to the screen before, not back here.
+      void this.navCtrl.navigateForward('/flight-search', { replaceUrl: true });
       return;
     }
     const [first] = requests;
     this.selectedFlights.adultNum = first.adultNum;
     this.selectedFlights.childNum = first.childNum;
     this.selectedFlights.infantNum = first.infantNum;
-    // The searches wait for the city list, whose content is not used here.
-    onAnswer(this._commonService.getCities(), 'cities not loaded: no search sent', () => this.searchAll(requests));
+    // The searches wait for the city list, which only names the routes of legs that find nothing.
+    onAnswer(this._commonService.getCities(), 'cities not loaded: no search sent', (cities) => {
+      this.cities = Array.isArray(cities) ? cities : [];
+      this.searchAll(requests);
+    });
   }
 
   /** Sends every leg's search at once; each answer is placed by its request's position. */
@@ -147,9 +171,40 @@ export class FlightSearchResultPage {
     if (!Array.isArray(flights) || flights.length === 0) {
       this.searchStatusText.set('No Flights Found');
       this.noFlightsFound.set(true);
+      const note = emptyLegNote(this.flightSearchRequestDTO[requestIndex], requestIndex, this.cities);
+      this.emptyLegs.update((notes) => withEmptyLeg(notes, note));
       return;
     }
-    this.updateLegs(placeLeg(this.legState(), requestIndex, { flights, cards: toFlightCards(flights) }));
+    const placed = placeLeg(this.legState(), requestIndex, { flights, cards: toFlightCards(flights) });
+    this.updateLegs(this.choiceMadeAgain(placed, requestIndex));
+  }
+
+  /** On a resumed booking, the leg's earlier choice made again; the agent is told when it can no longer be. */
+  private choiceMadeAgain(
+    state: LegState<ShownLeg, SelectedFlight>,
+    requestIndex: number,
+  ): LegState<ShownLeg, SelectedFlight> {
+    const pending = this.pendingChoices;
+    if (!pending) return state;
+    const again = chooseAgain(state, requestIndex, pending);
+    pending.choices = pending.choices.filter((choice) => choice.requestIndex !== requestIndex);
+    if (again.gone) {
+      const { fromCityCode, toCityCode } = flightsOfRequest(again.state, requestIndex)[0] ?? {};
+      this._toastService.setNotifcation(
+        `The fare chosen on ${fromCityCode} → ${toCityCode} can no longer be booked: choose another.`,
+      );
+    }
+    return again.state;
+  }
+
+  /** What the agent chose so far, for a draft, with the resumed choices still to be made again. */
+  private choicesDraft(): ResultsDraft {
+    const made = choicesOf(this.legState());
+    const pending = this.pendingChoices;
+    return {
+      choices: [...made.choices, ...(pending?.choices ?? [])],
+      displayedRequest: made.displayedRequest ?? pending?.displayedRequest,
+    };
   }
 
   private updateLegs(state: LegState<ShownLeg, SelectedFlight>): void {

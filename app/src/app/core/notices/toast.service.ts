@@ -25,16 +25,18 @@ function noticeText(message: unknown): unknown {
 
 /**
  * Short notices over the current screen. Each call shows its notice at once and returns; notices are
- * not queued. While a notice is on screen, the same text is not shown again on top of it (a screen
- * whose loads fail together says so once); other texts still show. Messages are shown as text: they
- * are HTML-escaped here, since Ionic's HTML templates are on.
+ * not queued. While a failure notice (the danger colour) is on screen, the same failure is not shown
+ * again on top of it: a screen whose loads fail together says so once. Every other notice tells what
+ * an action of the agent came to, and each action shows its own, however close together they come
+ * ("Reservation confirmed." twice for two bookings confirmed). Messages are shown as text: they are
+ * HTML-escaped here, since Ionic's HTML templates are on.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly overlays = inject(OverlayLoader);
   _defaultDelay = 3000;
-  /** The texts of the notices on screen, or on their way there. */
-  private readonly onScreen = new Set<string>();
+  /** The texts of the failure notices on screen, or on their way there. */
+  private readonly failuresOnScreen = new Set<string>();
   private readonly stack = new NoticeStack();
 
   setNotifcation(message: unknown): void {
@@ -76,12 +78,13 @@ export class ToastService {
 
   private show(message: unknown, duration: number, color: NoticeColour, action?: NoticeAction): void {
     const text = escapeHtml(noticeText(message));
-    if (this.onScreen.has(text)) return;
-    this.onScreen.add(text);
+    const failure = color === 'danger';
+    if (failure && this.failuresOnScreen.has(text)) return;
+    if (failure) this.failuresOnScreen.add(text);
     let release = () => undefined as void;
     const gone = () => {
       release();
-      this.onScreen.delete(text);
+      if (failure) this.failuresOnScreen.delete(text);
     };
     this.overlays
       .toastController()

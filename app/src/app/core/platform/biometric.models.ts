@@ -41,10 +41,18 @@ export const BIOMETRIC_FAILED = -1;
 export const BIOMETRIC_KEY_LOST = -2;
 /** The code of a registration on a device whose sensor cannot guard a key (no WebAuthn PRF). */
 export const BIOMETRIC_UNSUPPORTED = -3;
+/**
+ * The code of a fingerprint sign-in that ended without an answer before any prompt could have been
+ * seen: how a browser reports a credential that its authenticator no longer holds. The remembered
+ * pair may still be sound (the browser cannot say), so it is kept.
+ */
+export const BIOMETRIC_NOT_COMPLETED = -4;
 
 export const BIOMETRIC_FAILED_MESSAGE = 'Biometric authentication failed';
 export const NOT_REGISTERED_MESSAGE = 'This device is not registered for fingerprint sign-in';
 export const UNSUPPORTED_MESSAGE = 'Fingerprint sign-in is not available on this device';
+export const NOT_COMPLETED_MESSAGE =
+  'Fingerprint sign-in did not complete. Sign in with your password to set it up again.';
 
 export function biometricFailure(code: number, message: string): BiometricFailure {
   return { code, message };

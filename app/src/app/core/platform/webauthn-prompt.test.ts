@@ -4,13 +4,15 @@ import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_FAILED,
   BIOMETRIC_KEY_LOST,
+  BIOMETRIC_NOT_COMPLETED,
   BIOMETRIC_UNSUPPORTED,
+  NOT_COMPLETED_MESSAGE,
   NOT_REGISTERED_MESSAGE,
   UNSUPPORTED_MESSAGE,
 } from './biometric.models';
 import { PRF_INPUT } from './prf-key';
 import { secureIdb } from './secure-idb';
-import { WebAuthnPrompt } from './webauthn-prompt';
+import { UNSEEN_PROMPT_MS, WebAuthnPrompt } from './webauthn-prompt';
 
 /** Stands in for the browser's credential class, which jsdom lacks. */
 class FakePublicKeyCredential {
@@ -49,6 +51,12 @@ function setUp(prfAtCreate: 'results' | 'enabled only' | 'none' = 'results') {
   vi.spyOn(secureIdb, 'set').mockImplementation(async (key, value) => void kept.set(key, value));
   vi.spyOn(secureIdb, 'remove').mockImplementation(async (key) => void kept.delete(key));
   let made = 0;
+  let now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  const fail = () => {
+    now += authenticator.failsAfterMs;
+    return authenticator.failure;
+  };
   const prf = async (id: string, input: BufferSource) =>
     crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${id}|${text(input)}`));
   const authenticator = {
@@ -57,9 +65,11 @@ function setUp(prfAtCreate: 'results' | 'enabled only' | 'none' = 'results') {
     verified: true,
     prfAtGet: true,
     failure: null as unknown,
+    /** How long a failing ceremony takes, on the clock the prompt reads: a prompt seen, then dismissed. */
+    failsAfterMs: 2000,
     create: vi.fn(async (options: CredentialCreationOptions) => {
       authenticator.created.push(options);
-      if (authenticator.failure) throw authenticator.failure;
+      if (authenticator.failure) throw fail();
       const id = `credential-${++made}`;
       const data = authenticatorData(authenticator.verified);
       const input = options.publicKey!.extensions!.prf!.eval!.first;
@@ -75,7 +85,7 @@ function setUp(prfAtCreate: 'results' | 'enabled only' | 'none' = 'results') {
     }),
     get: vi.fn(async (options: CredentialRequestOptions) => {
       authenticator.asked.push(options);
-      if (authenticator.failure) throw authenticator.failure;
+      if (authenticator.failure) throw fail();
       const id = text(options.publicKey!.allowCredentials![0].id);
       const input = options.publicKey!.extensions!.prf!.eval!.first;
       return new FakePublicKeyCredential(
@@ -198,6 +208,26 @@ describe('WebAuthnPrompt', () => {
     authenticator.failure = new DOMException(message, name);
     await expect(prompt.register(options)).rejects.toEqual({ code, message });
     await expect(prompt.verify(options)).rejects.toEqual({ code, message });
+  });
+
+  it.each([
+    { ms: 3, code: BIOMETRIC_NOT_COMPLETED },
+    { ms: UNSEEN_PROMPT_MS - 1, code: BIOMETRIC_NOT_COMPLETED },
+    { ms: UNSEEN_PROMPT_MS, code: BIOMETRIC_DISMISSED },
+    { ms: 60_000, code: BIOMETRIC_DISMISSED },
+  ])('a fingerprint sign-in refused after $ms ms is reported with code $code', async ({ ms, code }) => {
+    const { prompt, authenticator } = setUp();
+    await prompt.register(options);
+    authenticator.failure = new DOMException('The operation either timed out or was not allowed.', 'NotAllowedError');
+    authenticator.failsAfterMs = ms;
+    const failure = await prompt.verify(options).catch((err: unknown) => err);
+    expect(failure).toEqual({
+      code,
+      message:
+        code === BIOMETRIC_DISMISSED ? 'The operation either timed out or was not allowed.' : NOT_COMPLETED_MESSAGE,
+    });
+    // A registration refused as soon is a dismissal still: the agent is signed in and sees nothing.
+    await expect(prompt.register(options)).rejects.toMatchObject({ code: BIOMETRIC_DISMISSED });
   });
 
   it('reports a key that is gone: never registered, forgotten, or a credential without PRF', async () => {

@@ -5,12 +5,15 @@ import {
   BIOMETRIC_FAILED,
   BIOMETRIC_FAILED_MESSAGE,
   BIOMETRIC_KEY_LOST,
+  BIOMETRIC_NOT_COMPLETED,
   BIOMETRIC_UNSUPPORTED,
+  NOT_COMPLETED_MESSAGE,
   NOT_REGISTERED_MESSAGE,
   UNSUPPORTED_MESSAGE,
   BiometricPrompt,
   asBiometricFailure,
   biometricFailure,
+  type BiometricFailure,
   type BiometricPromptOptions,
 } from './biometric.models';
 import { PRF_INPUT, keyFromPrf } from './prf-key';
@@ -30,16 +33,31 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Runs one WebAuthn ceremony. The browser reports a prompt that the agent dismissed (or let time
- * out) as NotAllowedError: that is code -108; every other error keeps its message.
+ * A NotAllowedError sooner than this after the ceremony began came before any prompt could have
+ * been seen, let alone dismissed. Measured in Chromium with its virtual platform authenticator, on a
+ * loaded machine: a credential the authenticator no longer holds, and a fingerprint that fails, end
+ * in 3 to 26 ms; a prompt left up ends at its timeout; a person who dismisses one has read it first.
  */
-async function ceremony<T>(run: () => Promise<T>): Promise<T> {
+export const UNSEEN_PROMPT_MS = 500;
+
+/** How a sign-in prompt that ended at once is reported; registrations keep the dismissal's code. */
+const NOT_COMPLETED = biometricFailure(BIOMETRIC_NOT_COMPLETED, NOT_COMPLETED_MESSAGE);
+
+/**
+ * Runs one WebAuthn ceremony. The browser reports a prompt that the agent dismissed (or let time
+ * out) as NotAllowedError: that is code -108, unless it came too soon for any prompt to have been
+ * seen and `unseen` says what that is; every other error keeps its message.
+ */
+async function ceremony<T>(run: () => Promise<T>, unseen?: BiometricFailure): Promise<T> {
+  const started = performance.now();
   try {
     return await run();
   } catch (err) {
     const exception = err instanceof DOMException || err instanceof Error ? err : null;
-    const code = exception?.name === 'NotAllowedError' ? BIOMETRIC_DISMISSED : BIOMETRIC_FAILED;
-    throw biometricFailure(code, exception?.message || BIOMETRIC_FAILED_MESSAGE);
+    if (exception?.name !== 'NotAllowedError')
+      throw biometricFailure(BIOMETRIC_FAILED, exception?.message || BIOMETRIC_FAILED_MESSAGE);
+    if (unseen && performance.now() - started < UNSEEN_PROMPT_MS) throw unseen;
+    throw biometricFailure(BIOMETRIC_DISMISSED, exception.message || BIOMETRIC_FAILED_MESSAGE);
   }
 }
 
@@ -120,7 +138,9 @@ export class WebAuthnPrompt extends BiometricPrompt {
   async verify(_options?: BiometricPromptOptions): Promise<CryptoKey> {
     const id = await stored(() => secureIdb.get<ArrayBuffer>(CREDENTIAL_ID_KEY));
     if (!id) throw biometricFailure(BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE);
-    return keyFromPrf(await this.evaluate(id));
+    // The browser tells a credential its authenticator has lost from a dismissal only by the time
+    // it takes: at once, before any prompt could be seen.
+    return keyFromPrf(await this.evaluate(id, NOT_COMPLETED));
   }
 
   /** Forgets the registered credential: what its key sealed can no longer be opened. */
@@ -129,17 +149,19 @@ export class WebAuthnPrompt extends BiometricPrompt {
   }
 
   /** An assertion of the credential with the fingerprint verified, and its PRF output. */
-  private async evaluate(id: BufferSource): Promise<BufferSource> {
-    const credential = await ceremony(() =>
-      navigator.credentials.get({
-        publicKey: {
-          challenge: randomBytes(32),
-          allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
-          userVerification: 'required',
-          timeout: TIMEOUT_MS,
-          extensions: { prf: { eval: { first: PRF_INPUT } } },
-        },
-      }),
+  private async evaluate(id: BufferSource, unseen?: BiometricFailure): Promise<BufferSource> {
+    const credential = await ceremony(
+      () =>
+        navigator.credentials.get({
+          publicKey: {
+            challenge: randomBytes(32),
+            allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+            userVerification: 'required',
+            timeout: TIMEOUT_MS,
+            extensions: { prf: { eval: { first: PRF_INPUT } } },
+          },
+        }),
+      unseen,
     );
     if (!(credential instanceof PublicKeyCredential)) throw biometricFailure(BIOMETRIC_FAILED, 'No fingerprint answer');
     const response = credential.response as AuthenticatorAssertionResponse;

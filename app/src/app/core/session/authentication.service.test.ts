@@ -1,14 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
-import { AuthInterceptor } from './auth.interceptor';
 import { CurrentUser } from './auth.models';
-import { AuthenticationService } from './authentication.service';
+import { AuthenticationService, FingerprintOffer, SignInOutcome } from './authentication.service';
 import { LoadingOverlay } from '../notices/loading-overlay';
 import { ToastService } from '../notices/toast.service';
+import { AuthInterceptor } from './pipeline/auth-interceptor';
 
 const user: CurrentUser = {
   user: { firstName: 'Ada', lastName: 'Quill', fullName: 'Ada Quill', userName: 'demo' },
@@ -23,9 +23,8 @@ function create(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       // The session's calls leave through the request pipeline, as in the app.
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors(AuthInterceptor)),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined }) } },
       { provide: ToastService, useValue: { setNotifcationFailed: vi.fn(), setNotifcationFailedWithMessage: vi.fn() } },
       { provide: NavController, useValue: nav },
@@ -100,6 +99,63 @@ describe('AuthenticationService', () => {
     expect(users).toEqual([user]);
   });
 
+  const fingerprint = (available: boolean, offered: boolean, remembered: string | Error | null): FingerprintOffer => ({
+    available: () => available,
+    offered: () => offered,
+    rememberedUserName: vi.fn(async () => {
+      if (remembered instanceof Error) throw remembered;
+      return remembered;
+    }),
+  });
+  it.each([
+    { name: 'no sensor', offer: fingerprint(false, false, 'demo'), outcome: 'signed-in' },
+    { name: 'a sensor, nothing offered', offer: fingerprint(true, false, null), outcome: 'offer-registration' },
+    { name: 'the fingerprint offered for this name', offer: fingerprint(true, true, 'demo'), outcome: 'signed-in' },
+    {
+      name: 'the fingerprint offered for "Demo"',
+      offer: fingerprint(true, true, 'Demo'),
+      outcome: 'offer-registration',
+    },
+    { name: 'not offered, same name', offer: fingerprint(true, false, 'demo'), outcome: 'offer-registration' },
+    {
+      name: 'a remembered name that cannot be read',
+      offer: fingerprint(true, true, new Error('locked')),
+      outcome: 'offer-registration',
+    },
+  ])(
+    'a password sign-in with $name stores and publishes the user, then comes to $outcome',
+    async ({ offer, outcome }) => {
+      const { auth, backend } = create();
+      const published: unknown[] = [];
+      auth.currentUser.subscribe((value) => published.push(value && localStorage.getItem('userObj')));
+      const outcomes: SignInOutcome[] = [];
+      auth.signIn('demo', 'pw', offer).subscribe((o) => outcomes.push(o));
+      backend.expectOne(`${environment.coreUrl}/login`).flush(token);
+      const detail = backend.expectOne(`${environment.apiUrl}/users/detail`);
+      expect(detail.request.headers.get('Authorization')).toBe('Bearer A1');
+      detail.flush(user);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(outcomes).toEqual([outcome]);
+      // Published as read back from the store, after it was stored.
+      expect(published).toEqual([null, JSON.stringify(user)]);
+      expect(auth.currentUserValue).toEqual(user);
+      expect(vi.mocked(offer.rememberedUserName).mock.calls.length).toBe(offer.available() ? 1 : 0);
+    },
+  );
+
+  it('ends a sign-in whose user details hold no user with nothing stored or published', async () => {
+    const { auth, backend } = create();
+    const outcomes: SignInOutcome[] = [];
+    auth.signIn('demo', 'pw').subscribe((o) => outcomes.push(o));
+    backend.expectOne(`${environment.coreUrl}/login`).flush(token);
+    backend.expectOne(`${environment.apiUrl}/users/detail`).flush({});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcomes).toEqual(['no-user']);
+    expect(localStorage.getItem('userObj')).toBeNull();
+    expect(auth.currentUserValue).toBeNull();
+    expect(auth.getTokenValue()).toEqual(token);
+  });
+
   it('leaves everything as it was when sign-in fails', () => {
     const { auth, backend } = create({ tokenObj: JSON.stringify(token) });
     auth.login('demo', 'wrong').subscribe({ error: () => undefined });
@@ -116,7 +172,11 @@ describe('AuthenticationService', () => {
     });
     const users: unknown[] = [];
     auth.currentUser.subscribe((value) => users.push(value));
+    // Told first, while the user is still the one signed in.
+    const told: unknown[] = [];
+    auth.signingOut.subscribe((reason) => told.push([reason, auth.currentUserValue]));
     auth.logout();
+    expect(told).toEqual([['by-agent', user]]);
     expect(localStorage.getItem('userObj')).toBeNull();
     expect(localStorage.getItem('tokenObj')).toBeNull();
     expect(localStorage.getItem('browserUUID')).toBe('keep-me');

@@ -1,11 +1,42 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, from, switchMap, tap, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AuthToken, CurrentUser, isCurrentUser } from './auth.models';
+import { DebugLog } from '../platform/debug-log';
 import { LocalSettings, TOKEN_KEY, USER_KEY } from '../storage/local-settings';
+import { RenewalHandOver } from './renewal-hand-over';
+import { UserService } from '../../services/user.service';
+
+/** What the login screen knows of fingerprint sign-in, asked once the user is known. */
+export interface FingerprintOffer {
+  /** The device has a sensor that can guard the remembered password. */
+  available(): boolean;
+  /** Fingerprint sign-in is offered on the screen and has not failed there. */
+  offered(): boolean;
+  /** The remembered user name, read afresh. */
+  rememberedUserName(): Promise<string | null>;
+}
+
+/**
+ * What a password sign-in came to: signed in, signed in with the fingerprint's registration to be
+ * offered first, or ended without a user record (the user-detail answer held no user).
+ */
+export type SignInOutcome = 'signed-in' | 'offer-registration' | 'no-user';
+
+/**
+ * Why a sign-out happens: the agent asked for it (the side menu's Logout), or the session could
+ * not be renewed (the request pipeline gave up on it).
+ */
+export type SignOutReason = 'by-agent' | 'session-lost';
+
+const NO_SENSOR: FingerprintOffer = {
+  available: () => false,
+  offered: () => false,
+  rememberedUserName: async () => null,
+};
 
 /**
  * The agent's session: the token record of the authentication service and the user record of the
@@ -18,12 +49,18 @@ export class AuthenticationService {
   private readonly http = inject(HttpClient);
   private readonly navCtrl = inject(NavController);
   private readonly settings = inject(LocalSettings);
+  private readonly _userService = inject(UserService);
+  private readonly handOver = inject(RenewalHandOver);
 
-  /** Publishing side of the current-user channel; the login screen publishes the new user on it. */
+  /** Publishing side of the current-user channel; a sign-in publishes the new user on it. */
   readonly _currentUserSubject = new BehaviorSubject<CurrentUser | null>(this.storedUser());
   /** The current user: the latest value at once, then every later one. */
   readonly currentUser: Observable<CurrentUser | null> = this._currentUserSubject.asObservable();
   private token: AuthToken | null = this.settings.getRecord<AuthToken>(TOKEN_KEY);
+
+  private readonly signingOutSubject = new Subject<SignOutReason>();
+  /** Each sign-out, with its reason, told while the session and the screens are still as they were. */
+  readonly signingOut: Observable<SignOutReason> = this.signingOutSubject.asObservable();
 
   constructor() {
     // Another window of the app signing in or out changes the same store.
@@ -49,6 +86,20 @@ export class AuthenticationService {
       .pipe(tap((token) => this.keepToken(token)));
   }
 
+  /**
+   * The whole password sign-in: the sign-in call; then the user's details, stored under "userObj" and
+   * published on the current-user channel as read back from the store; then, the user known, whether
+   * to offer the fingerprint's registration: not without a sensor, nor when fingerprint sign-in is
+   * offered for exactly this user name. A failed call fails (the request pipeline has shown why);
+   * the token record then stays as the call left it.
+   */
+  signIn(userName: string, password: string, fingerprint: FingerprintOffer = NO_SENSOR): Observable<SignInOutcome> {
+    return this.login(userName, password).pipe(
+      switchMap(() => this._userService.getUser()),
+      switchMap((user) => from(this.signedIn(user, userName, fingerprint))),
+    );
+  }
+
   /** Renews the access token with the whole token record held; only the request pipeline calls it. */
   refreshAccessToken(): Observable<AuthToken> {
     const held = this.token;
@@ -62,12 +113,15 @@ export class AuthenticationService {
 
   /**
    * Signs out at once: stored records removed, token and user dropped, the login screen as the only
-   * one, in place of the current history entry (the browser's Back is refused by the routes).
+   * one, in place of the current history entry (the browser's Back is refused by the routes). Those
+   * listening on `signingOut` hear of it first, with its reason.
    */
-  logout(): void {
+  logout(reason: SignOutReason = 'by-agent'): void {
+    this.signingOutSubject.next(reason);
     this.settings.removeItem(USER_KEY);
     this.settings.removeItem(TOKEN_KEY);
     this.token = null;
+    void this.handOver.clear();
     this._currentUserSubject.next(null);
     void this.navCtrl.navigateRoot('/login', { replaceUrl: true });
   }
@@ -83,9 +137,33 @@ export class AuthenticationService {
     });
   }
 
+  /** Stores and holds a token record that another tab of this browser has renewed. */
+  takeUpToken(token: AuthToken): void {
+    this.keepToken(token);
+  }
+
   private keepToken(token: AuthToken): void {
     this.settings.setRecord(TOKEN_KEY, token);
     this.token = token;
+  }
+
+  private async signedIn(user: unknown, userName: string, fingerprint: FingerprintOffer): Promise<SignInOutcome> {
+    // An answer without the user the screens show is no user record: nothing is stored.
+    if (!isCurrentUser(user)) {
+      DebugLog.write('user details without a user; sign-in not completed');
+      return 'no-user';
+    }
+    this.settings.setRecord(USER_KEY, user);
+    this._currentUserSubject.next(this.storedUser());
+    // Without a sensor there is nothing to offer: the remembered name is not even read.
+    if (!fingerprint.available()) return 'signed-in';
+    let remembered: string | null = null;
+    try {
+      remembered = await fingerprint.rememberedUserName();
+    } catch (err) {
+      DebugLog.write('remembered user name unreadable', err);
+    }
+    return fingerprint.offered() && remembered === userName ? 'signed-in' : 'offer-registration';
   }
 
   private reloadFromStore(): void {
@@ -94,7 +172,7 @@ export class AuthenticationService {
   }
 
   /** The stored user record; one without the user the screens show counts as none. */
-  storedUser(): CurrentUser | null {
+  private storedUser(): CurrentUser | null {
     return this.settings.getRecord(USER_KEY, isCurrentUser);
   }
 }

@@ -3,6 +3,7 @@ import { DOCUMENT, DatePipe, TitleCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -14,6 +15,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -50,6 +52,8 @@ import { HoldReminders } from '../holds/hold-reminders';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
+import { bookingListNotice } from './list-notice';
+import { PressWatch } from './press-watch';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -90,6 +94,7 @@ interface RefreshIndicator {
     InstantPipe,
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
@@ -131,6 +136,14 @@ export class MyBookingPage implements OnInit {
   readonly order = signal<BookingOrder>('newest');
   /** The order choice is offered only where the service says when holds run out. */
   protected readonly offersOrder = computed(() => carriesHoldDeadlines(this.bookingData()));
+  /** Whether a list has arrived since the screen was created. */
+  private readonly loaded = signal(false);
+  /** What the list says when it shows no rows (empty while it shows rows, and before the first list). */
+  protected readonly listNotice = computed(() =>
+    bookingListNotice(this.loaded(), this.bookingData().length, this.bookingDataFiltered().length, this.filterText()),
+  );
+  /** The agency has no bookings: the list offers the way to make one. */
+  protected readonly noBookingsYet = computed(() => this.loaded() && this.bookingData().length === 0);
 
   /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
   private readonly rowList = viewChild<IonList>('rowList');
@@ -149,6 +162,8 @@ export class MyBookingPage implements OnInit {
   protected readonly optionsBuilt = signal(false);
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
+  /** Whether the finger of a pull is still down: one pull, however long it is held, is one refresh. */
+  private readonly presses = new PressWatch(inject(DOCUMENT));
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
@@ -158,6 +173,7 @@ export class MyBookingPage implements OnInit {
       .subscribe((query) => {
         if (query.has('order')) this.chooseOrder(orderFromQuery(query.get('order')));
       });
+    inject(DestroyRef).onDestroy(() => this.presses.destroy());
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
@@ -199,16 +215,19 @@ export class MyBookingPage implements OnInit {
   /**
    * Loads the list; the whole list takes the answer (no list counts as an empty one) and the rows
    * on display are the bookings of it that the filter text in the input selects. A refresh
-   * indicator, when the load came from one, ends however the load ends.
+   * indicator, when the load came from one, ends however the load ends, once the pull is let go.
    */
   getBookings(refresher?: RefreshIndicator): void {
     // A failure leaves the lists as they were.
-    const request = this._bookingService.getBookings().pipe(finalize(() => refresher?.complete()));
+    const request = this._bookingService
+      .getBookings()
+      .pipe(finalize(() => refresher && void this.presses.released().then(() => refresher.complete())));
     onAnswer(request, 'bookings not loaded', (bookings) => {
       const list = Array.isArray(bookings) ? bookings : [];
       this.closeOpenRow();
       this.bookingData.set(list);
       this.bookingDataFiltered.set(this.rowsOf(list, this.filterText()));
+      this.loaded.set(true);
       if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
       whenIdle(() => {
         readBookingDays(list);
@@ -242,6 +261,11 @@ export class MyBookingPage implements OnInit {
   /** The rows on display: the bookings the filter text selects, in the chosen order. */
   private rowsOf(list: readonly BookingSummary[], text: string): BookingSummary[] {
     return orderBookings(filterBookings(list, text), this.order());
+  }
+
+  /** Opens the flight search, as the side menu's "Book Flight" does. */
+  protected bookFlight(): void {
+    void this.navCtrl.navigateForward('/flight-search');
   }
 
   openDetail(booking: BookingSummary): void {

@@ -1,35 +1,30 @@
 import {
-  HTTP_INTERCEPTORS,
   HttpClient,
   HttpErrorResponse,
-  HttpInterceptor,
+  HttpInterceptorFn,
   provideHttpClient,
-  withInterceptorsFromDi,
+  withInterceptors,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
-import { AuthInterceptor } from './auth.interceptor';
-import { AuthenticationService } from './authentication.service';
-import { optionalEndpoint } from './optional-endpoint';
-import { LoadingOverlay, OverlayHandle } from '../notices/loading-overlay';
-import { ToastService } from '../notices/toast.service';
+import { environment } from '../../../../environments/environment';
+import { AuthenticationService } from '../authentication.service';
+import { LoadingOverlay, OverlayHandle } from '../../notices/loading-overlay';
+import { ToastService } from '../../notices/toast.service';
+import { TokenRenewal } from './renewal.interceptor';
+import { AuthInterceptor } from './auth-interceptor';
+import { optionalEndpoint } from '../optional-endpoint';
 
 const api = environment.apiUrl;
 const core = environment.coreUrl;
 const DEVICE = '0b6f7d52-9d4e-4d0c-a0a5-7f3e8f9d2c11';
 
 /** Stands in for the next stage where the app itself fails (not a service answer). */
-@Injectable()
-class FaultInterceptor implements HttpInterceptor {
-  intercept(req: Parameters<HttpInterceptor['intercept']>[0], next: Parameters<HttpInterceptor['intercept']>[1]) {
-    return req.url.endsWith('/fault') ? throwError(() => new TypeError('app fault')) : next.handle(req);
-  }
-}
+const faultStage: HttpInterceptorFn = (req, next) =>
+  req.url.endsWith('/fault') ? throwError(() => new TypeError('app fault')) : next(req);
 
 class FakeOverlays {
   shown = 0;
@@ -66,10 +61,8 @@ function setUp(token?: Record<string, unknown>) {
   const overlays = new FakeOverlays();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([...AuthInterceptor, faultStage])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: FaultInterceptor, multi: true },
       { provide: ToastService, useValue: toast },
       { provide: LoadingOverlay, useValue: overlays },
       { provide: NavController, useValue: nav },
@@ -78,6 +71,8 @@ function setUp(token?: Record<string, unknown>) {
   const http = TestBed.inject(HttpClient);
   const backend = TestBed.inject(HttpTestingController);
   const auth = TestBed.inject(AuthenticationService);
+  const reasons: string[] = [];
+  auth.signingOut.subscribe((reason) => reasons.push(reason));
   const call = (method: 'GET' | 'POST', url: string): Outcome => {
     const outcome: Outcome = { done: false };
     const request = method === 'GET' ? http.get(url) : http.post(url, {});
@@ -91,7 +86,7 @@ function setUp(token?: Record<string, unknown>) {
     });
     return outcome;
   };
-  return { http, backend, auth, toast, nav, overlays, call };
+  return { http, backend, auth, toast, nav, overlays, call, reasons };
 }
 
 afterEach(() => {
@@ -99,7 +94,7 @@ afterEach(() => {
   localStorage.clear();
 });
 
-describe('AuthInterceptor: headers', () => {
+describe('Request pipeline: headers', () => {
   it('sets the bearer token, the platform and the device id on service requests, replacing the caller’s', () => {
     const { http, backend, overlays } = setUp({ accessToken: 'A1', refreshToken: 'R1' });
     http.get(`${api}/countries`, { headers: { Authorization: 'Basic x', Platform: '9' } }).subscribe();
@@ -140,7 +135,7 @@ describe('AuthInterceptor: headers', () => {
   });
 });
 
-describe('AuthInterceptor: failed answers', () => {
+describe('Request pipeline: failed answers', () => {
   const UNEXPECTED = 'Unexpected error encountered';
   type Case = {
     name: string;
@@ -225,7 +220,7 @@ describe('AuthInterceptor: failed answers', () => {
   ];
 
   it.each(cases)('$name', (c) => {
-    const { call, backend, toast, nav, overlays } = setUp(
+    const { call, backend, toast, nav, overlays, reasons } = setUp(
       c.token ? { accessToken: 'A1', refreshToken: 'R1' } : undefined,
     );
     const outcome = call(c.method, c.url);
@@ -244,6 +239,7 @@ describe('AuthInterceptor: failed answers', () => {
     if (c.failed) expect(toast.setNotifcationFailed).toHaveBeenCalledTimes(1);
     if (c.message) expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(c.message);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(c.signOut ? 1 : 0);
+    expect(reasons).toEqual(c.signOut ? ['session-lost'] : []);
   });
 
   it.each([
@@ -291,7 +287,7 @@ describe('AuthInterceptor: failed answers', () => {
   });
 });
 
-describe('AuthInterceptor: renewal and resend', () => {
+describe('Request pipeline: renewal and resend', () => {
   const expired = () => ({ status: 401, statusText: 'Unauthorized' });
 
   it('renews once for three requests that meet 401 and resends each once with the new token', () => {
@@ -315,13 +311,26 @@ describe('AuthInterceptor: renewal and resend', () => {
     expect(auth.getTokenValue()?.accessToken).toBe('NEW');
     expect(overlays.open).toBe(0);
     expect(toast.setNotifcationFailedWithMessage).not.toHaveBeenCalled();
-    const interceptor = TestBed.inject(HTTP_INTERCEPTORS).find((i) => i instanceof AuthInterceptor) as AuthInterceptor;
-    expect(interceptor.isRefreshingToken).toBe(false);
-    expect(interceptor.tokenSubject.value).toBe('NEW');
+    const state = TestBed.inject(TokenRenewal);
+    expect(state.isRefreshingToken).toBe(false);
+    expect(state.tokenSubject.value).toBe('NEW');
+  });
+
+  it('resends a request with the headers its caller set, such as a submission’s Idempotency-Key', () => {
+    const { http, backend } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
+    const answers: unknown[] = [];
+    http.post(`${api}/bookings`, {}, { headers: { 'Idempotency-Key': 'K-1' } }).subscribe((v) => answers.push(v));
+    backend.expectOne(`${api}/bookings`).flush(null, expired());
+    backend.expectOne(`${core}/login/refresh`).flush({ accessToken: 'NEW', refreshToken: 'R2' });
+    const resent = backend.expectOne(`${api}/bookings`);
+    expect(resent.request.headers.get('Idempotency-Key')).toBe('K-1');
+    expect(resent.request.headers.get('Authorization')).toBe('Bearer NEW');
+    resent.flush({ message: 'Success' });
+    expect(answers).toEqual([{ message: 'Success' }]);
   });
 
   it.each([401, 500])('signs out once when the renewal is answered %i; the waiting requests fail', (status) => {
-    const { call, backend, auth, nav, overlays, toast } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
+    const { call, backend, auth, nav, overlays, toast, reasons } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
     const first = call('GET', `${api}/a`);
     const second = call('GET', `${api}/b`);
     backend.expectOne(`${api}/a`).flush(null, expired());
@@ -332,6 +341,7 @@ describe('AuthInterceptor: renewal and resend', () => {
     expect(second.error).toBeTruthy();
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(reasons).toEqual(['session-lost']);
     expect(auth.getTokenValue()).toBeNull();
     expect(overlays.open).toBe(0);
     expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
@@ -339,13 +349,14 @@ describe('AuthInterceptor: renewal and resend', () => {
   });
 
   it('signs out, without a notice, when the resent request fails', () => {
-    const { call, backend, nav, overlays, toast } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
+    const { call, backend, nav, overlays, toast, reasons } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
     const outcome = call('GET', `${api}/a`);
     backend.expectOne(`${api}/a`).flush(null, expired());
     backend.expectOne(`${core}/login/refresh`).flush({ accessToken: 'NEW', refreshToken: 'R2' });
     backend.expectOne(`${api}/a`).flush(null, { status: 500, statusText: 'x' });
     expect(outcome.error).toBeTruthy();
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    expect(reasons).toEqual(['session-lost']);
     expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
     expect(overlays.open).toBe(0);
   });
