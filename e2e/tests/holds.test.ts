@@ -98,7 +98,9 @@ test.describe('holds', () => {
     const open = await service.get<unknown[]>('/bookings/Holds');
 
     await expect(holdsCard(page).locator('.holds-count')).toHaveText(`${open.length} open`);
-    await expect(holdsCard(page).locator('.holds-soon')).toHaveText(`${open.length} expire within 24 hours`);
+    await expect(holdsCard(page).locator('.holds-soon')).toHaveText(
+      `${open.length} ${open.length === 1 ? 'expires' : 'expire'} within 24 hours`,
+    );
     await holdsCard(page)
       .getByRole('button', { name: /Show them, expiring first/ })
       .click();
