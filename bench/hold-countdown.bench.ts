@@ -3,11 +3,14 @@
 // from the app's minute clock moving one minute on until the changed rows are drawn, less the same
 // wait without a tick. The page's Date.now runs a minute ahead at each tick and the clock is told
 // at once, as it is when the app comes back to the foreground (the same update as its minute timer).
+// Same-run reference: the same countdown texts written straight into their text nodes, no framework
+// (the drawing that any countdown costs).
 import type { Bench } from './lib/bench.ts';
 import { signIn } from './lib/app-driver.ts';
 import { expect, type Phone } from './lib/phone.ts';
 import { waitForSight } from './lib/probe.ts';
 import { median } from './lib/sampling.ts';
+import { ratioRow } from './lib/table.ts';
 import { BOOKINGS } from './lib/stage.ts';
 
 /** Installed before the app's scripts: a page clock that can be moved on a minute. */
@@ -18,6 +21,13 @@ const MOVABLE_CLOCK = `(() => {
   window.__benchMinuteOn = () => {
     shift += 60000;
     document.dispatchEvent(new Event('visibilitychange'));
+  };
+  let written = 0;
+  window.__benchWriteTexts = () => {
+    written += 1;
+    for (const box of document.querySelectorAll('app-my-booking .hold-countdown')) {
+      if (box.firstChild) box.firstChild.data = 'Expires in ' + written + ' h 59 min';
+    }
   };
 })();`;
 
@@ -55,24 +65,33 @@ const holdCountdown: Bench = async (ctx) => {
     await expect(countdowns.first()).toBeVisible();
     const onScreen = await countdowns.count();
 
+    type Page = { __benchMinuteOn(): void; __benchWriteTexts(): void };
     const ticks: number[] = [];
+    const writes: number[] = [];
     for (let i = 0; i < ctx.warmUps + ctx.pairs; i++) {
       const before = await countdowns.first().textContent();
       const quiet = await mainThreadMs(phone, () => phone.page.evaluate(() => undefined));
       const tick = await mainThreadMs(phone, () =>
-        phone.page.evaluate(() => (window as unknown as { __benchMinuteOn(): void }).__benchMinuteOn()),
+        phone.page.evaluate(() => (window as unknown as Page).__benchMinuteOn()),
       );
       await expect(countdowns.first()).not.toHaveText(before ?? '');
-      if (i >= ctx.warmUps) ticks.push(tick - quiet);
+      const write = await mainThreadMs(phone, () =>
+        phone.page.evaluate(() => (window as unknown as Page).__benchWriteTexts()),
+      );
+      if (i >= ctx.warmUps) {
+        ticks.push(tick - quiet);
+        writes.push(write - quiet);
+      }
     }
     const held = list.filter((b) => typeof b.holdExpiresAt === 'string').length;
     return [
-      {
-        figure: `A minute's tick of the hold countdowns (${BOOKINGS.toLocaleString('en')} bookings, ${held.toLocaleString('en')} held, ${onScreen} on screen) to the rows drawn, main-thread time less the same wait without it`,
+      ratioRow({
+        figure: `A minute's tick of the hold countdowns (${BOOKINGS.toLocaleString('en')} bookings, ${held.toLocaleString('en')} held, ${onScreen} on screen) to the rows drawn, main-thread time less the same wait without it; reference: the same texts written straight into the DOM`,
         unit: 'ms',
         ours: Math.max(0, median(ticks)),
+        reference: Math.max(0, median(writes)),
         budget: { kind: 'max', limit: 4 },
-      },
+      }),
     ];
   } finally {
     await phone.close();
