@@ -8,6 +8,7 @@ export default defineConfig({
   define: {
     SERVICE_ORIGIN: JSON.stringify(`http://localhost:${port}`),
     REQUEST_TIMEOUT_MS: '30000',
+    HOLD_REMINDER_MINUTES: '60',
   },
   test: {
     include: ['contract/**/*.test.ts'],

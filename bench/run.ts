@@ -18,6 +18,7 @@ const BENCHES: Array<{ name: string; last?: boolean }> = [
   { name: 'sign-in' },
   { name: 'booking-flow' },
   { name: 'bookings-list' },
+  { name: 'hold-countdown' },
   { name: 'heap' },
   { name: 'results-rendering' },
   { name: 'bookings-filter' },

@@ -3,7 +3,8 @@
 // and the user's details, shows a toast and moves to a dashboard page with a toolbar and two cards
 // that asks for the agent's profile) and against a plain page that sends the same three requests
 // and shows the same divs. Each sample is a fresh phone, its page loaded and settled at full speed;
-// the tap and what follows run with the CPU slowed 4x.
+// the tap and what follows run with the CPU slowed 4x. The dashboard's Holds card may fill in
+// after the rest: a second figure times the tap to the card's count painted as well.
 import type { Bench } from './lib/bench.ts';
 import { loginButton, typeCredentials } from './lib/app-driver.ts';
 import { timeToPaint, type Sight } from './lib/probe.ts';
@@ -16,6 +17,13 @@ async function dashboardSight(side: Side): Promise<Sight> {
   const { user } = (await side.client.get('/users/detail')) as { user: { firstName: string; lastName: string } };
   const profile = (await side.client.get('/agents/AgentProfile')) as { companyName: string; address1: string };
   return { visible: [`${user.firstName} ${user.lastName}`, profile.companyName, profile.address1] };
+}
+
+/** The dashboard painted with its Holds card counting the agency's open holds. */
+async function dashboardWithHoldsSight(side: Side): Promise<Sight> {
+  const holds = (await side.client.get('/bookings/Holds')) as unknown[];
+  const dashboard = await dashboardSight(side);
+  return { visible: [...dashboard.visible!, `${holds.length} open`] };
 }
 
 async function sample(stage: Stage, side: Side, path: string, sight: Sight): Promise<number> {
@@ -43,9 +51,20 @@ const signIn: Bench = async (ctx) => {
     () => sample(stage, stage.screens, '/login', floors),
     () => sample(stage, stage.screens, '/plain/login.html', floors),
   );
+  const withHolds = await dashboardWithHoldsSight(stage.ours);
+  const [ionicWithHolds] = await alternate(
+    ctx.pairs,
+    ctx.warmUps,
+    () => sample(stage, stage.ours, '/login', withHolds),
+    () => sample(stage, stage.screens, '/login', floors),
+  );
   return [
     pairedRow('Tap "Login" to dashboard painted, vs the Ionic same-work floor', ionic!, atMost(1.3), atMost(1.15)),
     pairedRow('Tap "Login" to dashboard painted, vs plain DOM (same 3 requests, same divs)', plain!),
+    pairedRow(
+      'Tap "Login" to dashboard painted with the Holds card counted, vs the Ionic same-work floor',
+      ionicWithHolds!,
+    ),
   ];
 };
 export default signIn;

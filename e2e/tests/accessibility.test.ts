@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { origin } from '../settings';
+
 import {
   bookThroughApp,
   continueToPassengers,
@@ -11,6 +13,7 @@ import {
   startSearch,
 } from '../support/booking';
 import { field } from '../support/fields';
+import { serviceSession } from '../support/holds';
 import { fillMultiCity, tripTab } from '../support/multi-city';
 import { loadingOverlays } from '../support/overlay';
 import { signIn, typeCredentials } from '../support/session';
@@ -77,6 +80,14 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     reach: async (page) => {
       await signIn(page);
       await expect(page.locator('ion-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard with the holds card',
+    reach: async (page) => {
+      await (await serviceSession(page.request, origin)).hold();
+      await signIn(page);
+      await expect(page.locator('app-holds-card').getByRole('button', { name: 'Remind me' })).toBeVisible();
     },
   },
   {
@@ -159,6 +170,18 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     reach: async (page) => {
       await signIn(page);
       await openBookings(page);
+    },
+  },
+  {
+    name: 'bookings list with countdowns, expiring first',
+    reach: async (page) => {
+      await (await serviceSession(page.request, origin)).hold();
+      await signIn(page);
+      await page
+        .locator('app-holds-card')
+        .getByRole('button', { name: /Show them, expiring first/ })
+        .click();
+      await expect(page.locator('app-my-booking .hold-countdown').first()).toHaveText(/^Expires in /);
     },
   },
   {

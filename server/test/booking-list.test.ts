@@ -39,6 +39,8 @@ async function summaryOf(held: BookingResult, first: Flight, passengers: number,
     numberOfPassengers: passengers,
     totalAmount: held.totalAmount!,
     createdBy: 'demo',
+    // A hold runs out a day (the default limit) after it was made.
+    holdExpiresAt: status[0] === 1 ? new Date(Date.parse(stored.reservationDate) + 86_400_000).toISOString() : null,
   };
 }
 
@@ -84,11 +86,11 @@ describe('the bookings list', () => {
   });
 
   it.each([1, 2, 4, 5, 1000])('reads the same list in runs of %i bookings', async (runSize) => {
-    const text = await s.app.services.stores.views.listJson(1, runSize);
+    const text = await s.app.services.stores.views.listJson(1, 86_400_000, runSize);
     expect(JSON.parse(text)).toEqual(expected);
   });
 
   it('is an empty list for an agency without bookings', async () => {
-    expect(await s.app.services.stores.views.listJson(999)).toBe('[]');
+    expect(await s.app.services.stores.views.listJson(999, 86_400_000)).toBe('[]');
   });
 });

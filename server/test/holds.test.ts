@@ -10,6 +10,7 @@ import type {
   BookingResult,
   BookingSummary,
   FlightInfo,
+  OpenHold,
   StoredReservation,
 } from '../src/schemas/bookings.ts';
 import type { AgentProfile } from '../src/schemas/accounts.ts';
@@ -312,5 +313,115 @@ describe('a database made before held seats were counted', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('holdExpiresAt', () => {
+  const LIMIT_MS = 3_600_000;
+
+  /** Holds one adult, and books and confirms another, on the same flight. */
+  async function holdAndTicket(auth: string) {
+    const flight = await flightOn(s, auth, 'KHI', 'LHE', dayAhead(s, 20), 'OV301');
+    const body = submission([{ flight, ticketTypeId: 2 }], adults(1));
+    const held = (await s.api<BookingResult>('POST', '/bookings', auth, body)).json;
+    const ticketed = (await s.api<BookingResult>('POST', '/bookings/AddConfirmBooking', auth, body)).json;
+    expect([held.message, ticketed.message]).toEqual(['Success', 'Success']);
+    return { held, ticketed };
+  }
+
+  const reservation = async (auth: string, id: number | undefined) =>
+    (await s.api<StoredReservation>('GET', `/bookings/id/${id}`, auth)).json;
+  const listed = async (auth: string) =>
+    new Map<number | undefined, string | null>(
+      (await s.api<BookingSummary[]>('GET', '/bookings', auth)).json.map((b) => [b.id, b.holdExpiresAt]),
+    );
+  const openHolds = async (auth: string) => (await s.api<OpenHold[]>('GET', '/bookings/Holds', auth)).json;
+  /** The hold's deadline as the service computes it: its booking time plus the limit. */
+  const deadlineOf = async (auth: string, id: number | undefined) =>
+    Date.parse((await reservation(auth, id)).reservationDate) + LIMIT_MS;
+
+  it('is on the list, the hold answer and the reservation of a held booking, and null for every other status', async () => {
+    s = await startServer({ HOLD_TIME_LIMIT: String(LIMIT_MS / 1000) });
+    let demo = await s.bearer('demo');
+    const { held, ticketed } = await holdAndTicket(demo);
+    const voided = (await holdAndTicket(demo)).held;
+    expect((await s.api<Message>('GET', `/bookings/VoidReservation/${voided.id}`, demo)).json.message).toBe('Success');
+    const deadline = new Date(await deadlineOf(demo, held.id)).toISOString();
+
+    expect(held.holdExpiresAt).toBe(deadline);
+    expect(ticketed.holdExpiresAt).toBeNull();
+    expect((await reservation(demo, held.id)).holdExpiresAt).toBe(deadline);
+    for (const other of [ticketed.id, voided.id]) expect((await reservation(demo, other)).holdExpiresAt).toBeNull();
+    const before = await listed(demo);
+    expect([before.get(held.id), before.get(ticketed.id), before.get(voided.id)]).toEqual([deadline, null, null]);
+    // The open holds alone, soonest first, for the agency's own agents only.
+    s.advance(60_000);
+    const later = (await holdAndTicket(demo)).held;
+    const laterDeadline = new Date(await deadlineOf(demo, later.id)).toISOString();
+    expect(await openHolds(demo)).toEqual([
+      { id: held.id, pnrNumber: held.pnrNumber, holdExpiresAt: deadline },
+      { id: later.id, pnrNumber: later.pnrNumber, holdExpiresAt: laterDeadline },
+    ]);
+    expect(await openHolds(await s.bearer('demo2'))).toEqual([]);
+
+    // Once the hold has run out (cancelled by the sweep), it carries none either.
+    s.advance(Date.parse(deadline) - s.now());
+    demo = await s.bearer('demo');
+    expect((await listed(demo)).get(held.id)).toBeNull();
+    expect((await reservation(demo, held.id)).holdExpiresAt).toBeNull();
+    expect((await openHolds(demo)).map((h) => h.id)).toEqual([later.id]);
+  });
+
+  it.each([
+    { offsetMs: -1000, outcome: 'Success' },
+    { offsetMs: 1000, outcome: 'expired' },
+  ])('decides a confirmation $offsetMs ms from the deadline by it', async ({ offsetMs, outcome }) => {
+    s = await startServer({ HOLD_TIME_LIMIT: String(LIMIT_MS / 1000) });
+    const { held } = await holdAndTicket(await s.bearer('demo'));
+    const deadline = await deadlineOf(await s.bearer('demo'), held.id);
+    s.advance(deadline + offsetMs - s.now());
+    const message = (await s.api<Message>('GET', `/bookings/ConfirmReservation/${held.id}`, await s.bearer('demo')))
+      .json.message;
+    const utc = `${new Date(deadline).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+    expect(message).toBe(
+      outcome === 'Success'
+        ? 'Success'
+        : `This hold expired at ${utc}: reservation ${held.pnrNumber} is cancelled and cannot be confirmed.`,
+    );
+  });
+
+  it('is kept by confirming itself, between two sweeps, and a hold an agent cancelled is not called expired', async () => {
+    s = await startServer({ HOLD_TIME_LIMIT: String(LIMIT_MS / 1000) });
+    const demo = await s.bearer('demo');
+    const first = (await holdAndTicket(demo)).held;
+    const second = (await holdAndTicket(demo)).held;
+    expect((await s.api<Message>('GET', `/bookings/SetReservationStatus/${second.id}/8`, demo)).json.message).toBe(
+      'Success',
+    );
+    const deadline = await deadlineOf(demo, first.id);
+    const agent = { userId: 1, agencyId: 1, userName: 'demo', userTypeId: 1 };
+    const { bookings } = s.app.services.stores;
+    const balance = () => s.app.db.prepare('SELECT balance FROM agencies WHERE id = 1').pluck().get();
+    const balanceBefore = balance();
+
+    // No request between: the sweep has not run since the deadline passed.
+    s.advance(deadline - s.now());
+    expect(bookings.confirm(first.id!, agent, LIMIT_MS)).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^This hold expired at /),
+    });
+    expect(balance()).toBe(balanceBefore);
+    const auth = await s.bearer('demo');
+    expect((await s.api<BookingSummary[]>('GET', '/bookings', auth)).json.find((b) => b.id === first.id)).toEqual(
+      expect.objectContaining({ reservationStatus: 'Cancelled', holdExpiresAt: null }),
+    );
+    const log = (await s.api<ActivityLogEntry[]>('GET', `/bookings/activityLogs/${first.id}`, auth)).json;
+    expect(log.map((e) => [e.userName, e.createdDate])).toEqual([
+      ['demo', expect.any(String)],
+      ['System', new Date(deadline).toISOString()],
+    ]);
+    expect((await s.api<Message>('GET', `/bookings/ConfirmReservation/${second.id}`, auth)).json.message).toBe(
+      `Reservation ${second.pnrNumber} is cancelled and cannot be confirmed.`,
+    );
   });
 });

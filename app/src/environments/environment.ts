@@ -2,6 +2,7 @@
 // and the README): the deployment's service host, shared by both services.
 declare const SERVICE_ORIGIN: string;
 declare const REQUEST_TIMEOUT_MS: number;
+declare const HOLD_REMINDER_MINUTES: number;
 
 export interface AppEnvironment {
   production: boolean;
@@ -13,6 +14,8 @@ export interface AppEnvironment {
   small_logo: string;
   /** Time after which a request without an answer ends like one without a connection. */
   requestTimeoutMs: number;
+  /** Minutes before a hold runs out at which the agent is reminded of it. */
+  holdReminderMinutes: number;
 }
 
 const origin = String(SERVICE_ORIGIN).replace(/\/+$/, '');
@@ -26,4 +29,5 @@ export const environment: AppEnvironment = {
   full_logo: 'assets/branding/logo_full.png',
   small_logo: 'assets/branding/logo_small.png',
   requestTimeoutMs: Number(REQUEST_TIMEOUT_MS),
+  holdReminderMinutes: Number(HOLD_REMINDER_MINUTES),
 };

@@ -231,7 +231,7 @@ function stepsOf(booking: DemoBooking, ctx: StoryContext): Step[] {
       },
     });
   };
-  later(moments.confirmed, (id) => stores.bookings.confirm(id, agent));
+  later(moments.confirmed, (id) => stores.bookings.confirm(id, agent, ctx.limitMs));
   later(moments.voided, (id) => stores.bookings.cancel(id, agent, ReservationStatus.Void));
   return steps;
 }

@@ -10,12 +10,14 @@ import {
   ContactPersonInfo,
   FareInfo,
   FlightInfo,
+  OpenHold,
   PassengerInfo,
   Reservation,
   StoredReservation,
 } from '../schemas/bookings.ts';
 import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Outcome } from '../stores/booking-store.ts';
+import { holdExpiresAt } from '../stores/hold-deadline.ts';
 import { planBooking } from './booking-rules/plan-booking.ts';
 import { idempotencyKeyHooks, keyedSubmissions } from './idempotent-submission.ts';
 import { badRequest, notFound } from './replies.ts';
@@ -27,7 +29,8 @@ const badReservationId = malformedIds('The reservation id must be a whole number
 
 /** Bookings: holding, confirming, voiding, the list, one reservation and its five detail lists. */
 export function bookingRoutes({ settings, clock, stores }: ReservationServices): FastifyPluginAsyncTypebox {
-  const { catalog, bookings: store, views, places } = stores;
+  const { catalog, bookings: store, views, places, holds } = stores;
+  const holdLimitMs = settings.holdTimeLimitSeconds * 1000;
   // A submission sent again with its Idempotency-Key is answered again, not booked again.
   const keyed = keyedSubmissions(stores.idempotency, clock);
 
@@ -69,18 +72,25 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
         if ('refusal' in planned) return { message: planned.refusal };
         const created = store.create(planned.plan, request.agent, confirm, settings);
         if (!created.ok) return { message: 'message' in created ? created.message : 'Reservation not found' };
+        const reservationStatusId = confirm ? ReservationStatus.Confirmed : ReservationStatus.Booked;
         return {
           message: 'Success',
           pnrNumber: created.pnr,
           id: created.id,
-          reservationStatusId: confirm ? ReservationStatus.Confirmed : ReservationStatus.Booked,
+          reservationStatusId,
           totalAmount: created.total,
+          holdExpiresAt: holdExpiresAt(reservationStatusId, created.bookedAt, holdLimitMs),
         };
       });
     }
 
     app.get('/bookings', { schema: { response: answers(BookingListText) } }, async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(await views.listJson(request.agent.agencyId)),
+      reply.type('application/json; charset=utf-8').send(await views.listJson(request.agent.agencyId, holdLimitMs)),
+    );
+    // The agency's open holds alone, soonest deadline first: what the dashboard counts and reminds of,
+    // without the whole list.
+    app.get('/bookings/Holds', { schema: { response: answers(Type.Array(OpenHold)) } }, async (request) =>
+      holds.openHolds(request.agent.agencyId, holdLimitMs),
     );
     submit('/bookings', false);
     submit('/bookings/AddConfirmBooking', true);
@@ -90,7 +100,7 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       schemaErrorFormatter: badReservationId,
     };
     app.get('/bookings/ConfirmReservation/:reservationId', action, async (request, reply) =>
-      answer(reply, store.confirm(Number(request.params.reservationId), request.agent)),
+      answer(reply, store.confirm(Number(request.params.reservationId), request.agent, holdLimitMs)),
     );
     app.get('/bookings/VoidReservation/:reservationId', action, async (request, reply) =>
       answer(reply, store.cancel(Number(request.params.reservationId), request.agent, ReservationStatus.Void)),
@@ -106,7 +116,7 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       async (request, reply) => {
         const id = Number(request.params.reservationId);
         const status = Number(request.params.statusId);
-        if (status === ReservationStatus.Confirmed) return answer(reply, store.confirm(id, request.agent));
+        if (status === ReservationStatus.Confirmed) return answer(reply, store.confirm(id, request.agent, holdLimitMs));
         if (status === ReservationStatus.Void || status === ReservationStatus.Cancelled)
           return answer(reply, store.cancel(id, request.agent, status));
         if (!views.owned(id, request.agent.agencyId)) return notFound(reply, 'Reservation not found');
@@ -140,7 +150,11 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       { schema: { ...byReservationId, response: answers(StoredReservation) }, schemaErrorFormatter: badReservationId },
       async (request, reply) => {
         const head = views.owned(Number(request.params.reservationId), request.agent.agencyId);
-        return head ? views.reservation(head) : notFound(reply, 'Reservation not found');
+        if (!head) return notFound(reply, 'Reservation not found');
+        return {
+          ...views.reservation(head),
+          holdExpiresAt: holdExpiresAt(head.status_id, head.created_at, holdLimitMs),
+        };
       },
     );
     detail('/bookings/contactPersonInformation/:reservationId', ContactPersonInfo, views.contacts);

@@ -53,6 +53,12 @@ export const Reservation = Type.Object({
 });
 export type Reservation = Static<typeof Reservation>;
 
+/**
+ * When a held booking's hold runs out, as an ISO 8601 instant in UTC ("2026-12-27T14:05:00.000Z");
+ * null for a booking in any other status.
+ */
+export const HoldExpiresAt = Nullable(Type.String());
+
 /** The answer of both submissions: "Success" with the new reservation, or the explanation alone. */
 export const BookingResult = Type.Object({
   message: Type.String(),
@@ -60,6 +66,7 @@ export const BookingResult = Type.Object({
   id: Type.Optional(Type.Integer()),
   reservationStatusId: Type.Optional(Type.Integer()),
   totalAmount: Type.Optional(Type.Number()),
+  holdExpiresAt: Type.Optional(HoldExpiresAt),
 });
 export type BookingResult = Static<typeof BookingResult>;
 
@@ -77,8 +84,17 @@ export const BookingSummary = Type.Object({
   numberOfPassengers: Type.Integer(),
   totalAmount: Type.Number(),
   createdBy: Type.String(),
+  holdExpiresAt: HoldExpiresAt,
 });
 export type BookingSummary = Static<typeof BookingSummary>;
+
+/** One open hold of the agency, in the answer of the holds summary. */
+export const OpenHold = Type.Object({
+  id: Type.Integer(),
+  pnrNumber: Type.String(),
+  holdExpiresAt: Type.String(),
+});
+export type OpenHold = Static<typeof OpenHold>;
 
 /**
  * The bookings list's answer: a list of `BookingSummary` records, which the list's statement
@@ -152,6 +168,7 @@ export const StoredReservation = Type.Object({
   createdBy: Type.String(),
   passengers: Type.Array(StoredPassenger),
   contactInformation: Type.Optional(ContactPersonInfo),
+  holdExpiresAt: HoldExpiresAt,
 });
 export type StoredReservation = Static<typeof StoredReservation>;
 

@@ -10,6 +10,7 @@ import {
   type PricingRow,
   type ScheduleRow,
 } from './flight-catalog.ts';
+import { holdDeadlineMs, utcText } from './hold-deadline.ts';
 import { randomPnr } from './pnr.ts';
 import type { SearchIndex } from './search/search-index.ts';
 
@@ -80,10 +81,15 @@ interface ReservationRow {
   agency_id: number;
   status_id: number;
   total_amount: number;
+  created_by: number;
+  created_at: string;
 }
 
 /** Who the activity log names for what the service does by itself, such as ending an expired hold. */
 const SYSTEM_USER_NAME = 'System';
+
+/** A held reservation as ending it needs it. */
+type HeldRow = Pick<ReservationRow, 'id' | 'agency_id' | 'created_by' | 'created_at'>;
 
 const refused = (message: string) => ({ ok: false as const, message });
 const missing = { ok: false as const, notFound: true as const };
@@ -129,7 +135,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
       `UPDATE seat_inventory SET seats_taken = max(0, seats_taken - ?) WHERE schedule_id = ? AND ticket_type_id = ?`,
     ),
     reservation: db.prepare<[number, number], ReservationRow>(
-      `SELECT id, pnr, agency_id, status_id, total_amount FROM reservations WHERE id = ? AND agency_id = ?`,
+      `SELECT id, pnr, agency_id, status_id, total_amount, created_by, created_at FROM reservations WHERE id = ? AND agency_id = ?`,
     ),
     setReservationStatus: db.prepare(`UPDATE reservations SET status_id = ? WHERE id = ?`),
     setConfirmed: db.prepare(`UPDATE reservations SET status_id = 2, confirmed_at = ? WHERE id = ?`),
@@ -223,9 +229,15 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     anyHoldBookedBy: db
       .prepare<[string], number>(`SELECT 1 FROM reservations WHERE status_id = 1 AND created_at <= ? LIMIT 1`)
       .pluck(),
-    holdsBookedBy: db.prepare<[string], { id: number; agency_id: number; created_by: number; created_at: string }>(
+    holdsBookedBy: db.prepare<[string], HeldRow>(
       `SELECT id, agency_id, created_by, created_at FROM reservations WHERE status_id = 1 AND created_at <= ? ORDER BY created_at, id`,
     ),
+    // The sweep's entry for a hold that ran out, dated its deadline.
+    expiryLogged: db
+      .prepare<[number, string, string], number>(
+        `SELECT 1 FROM activity_logs WHERE reservation_id = ? AND user_name = ? AND created_at = ? LIMIT 1`,
+      )
+      .pluck(),
     log: db.prepare(
       `INSERT INTO activity_logs (reservation_id, user_id, user_name, description, created_at) VALUES (?, ?, ?, ?, ?)`,
     ),
@@ -330,6 +342,22 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
     return undefined;
   }
 
+  /**
+   * Ends a hold that ran out: cancelled (status 8), its seats released, and an activity-log entry
+   * by the system dated its deadline. Runs inside the caller's transaction.
+   */
+  function endHold(r: HeldRow, limitMs: number): void {
+    const { seats } = releaseAndRefund(r.id, ReservationStatus.Cancelled, r.agency_id);
+    index.reindex(r.id);
+    const ranOut = new Date(holdDeadlineMs(r.created_at, limitMs)).toISOString();
+    const description = `Hold expired ${durationText(limitMs)} after booking: reservation cancelled, ${seats} seat${seats === 1 ? '' : 's'} released.`;
+    q.log.run(r.id, r.created_by, SYSTEM_USER_NAME, description, ranOut);
+  }
+
+  /** Whether the reservation was cancelled by its hold running out at `deadline`, not by an agent. */
+  const holdRanOut = (reservationId: number, deadline: number) =>
+    q.expiryLogged.get(reservationId, SYSTEM_USER_NAME, new Date(deadline).toISOString()) !== undefined;
+
   /** Confirms what is still booked of a held reservation: only those passengers and flights are charged and ticketed. */
   function confirmHeld(r: ReservationRow, agent: Agent): Outcome {
     const details = q.activeDetails.all(r.id);
@@ -358,9 +386,9 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
       agent: Agent,
       confirm: boolean,
       limits: HoldLimits,
-    ): Outcome<{ id: number; pnr: string; total: number }> {
+    ): Outcome<{ id: number; pnr: string; total: number; bookedAt: string }> {
       return db
-        .transaction((): Outcome<{ id: number; pnr: string; total: number }> => {
+        .transaction((): Outcome<{ id: number; pnr: string; total: number; bookedAt: string }> => {
           const refusal = confirm
             ? (seatsRefusal(plan) ?? confirmRefusal(agent, plan.total))
             : (holdCountRefusal(agent.agencyId, limits) ??
@@ -369,6 +397,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
           if (refusal) return refused(refusal);
           const needed = plan.passengers.length;
           const pnr = newPnr();
+          const bookedAt = nowIso();
           const id = Number(
             q.insertReservation.run(
               pnr,
@@ -378,7 +407,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
               2,
               2,
               plan.total,
-              nowIso(),
+              bookedAt,
             ).lastInsertRowid,
           );
           const c = plan.contact;
@@ -441,29 +470,49 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
           );
           if (confirm) {
             const result = confirmHeld(
-              { id, pnr, agency_id: agent.agencyId, status_id: 1, total_amount: plan.total },
+              {
+                id,
+                pnr,
+                agency_id: agent.agencyId,
+                status_id: 1,
+                total_amount: plan.total,
+                created_by: agent.userId,
+                created_at: bookedAt,
+              },
               agent,
             );
             if (!result.ok) throw new Error('confirming a booking failed after its checks passed');
           }
           index.reindex(id);
-          return { ok: true, id, pnr, total: plan.total };
+          return { ok: true, id, pnr, total: plan.total, bookedAt };
         })
         .immediate();
     },
 
-    confirm(reservationId: number, agent: Agent): Outcome {
+    /**
+     * Confirms a held reservation. A hold whose deadline (`holdLimitMs` after booking) has come is
+     * ended here and now, as the sweep would end it, and refused: the deadline holds to the
+     * millisecond, whenever the sweep last ran.
+     */
+    confirm(reservationId: number, agent: Agent, holdLimitMs: number): Outcome {
       return db
         .transaction((): Outcome => {
           const r = q.reservation.get(reservationId, agent.agencyId);
           if (!r) return missing;
           if (r.status_id === ReservationStatus.Confirmed) return refused(`Reservation ${r.pnr} is already confirmed.`);
-          if (r.status_id !== ReservationStatus.Booked) {
-            return refused(`Reservation ${r.pnr} is ${statusName(r.status_id).toLowerCase()} and cannot be confirmed.`);
+          const deadline = holdDeadlineMs(r.created_at, holdLimitMs);
+          if (r.status_id === ReservationStatus.Booked && clock() >= deadline) endHold(r, holdLimitMs);
+          else if (r.status_id === ReservationStatus.Booked) {
+            const outcome = confirmHeld(r, agent);
+            if (outcome.ok) index.reindex(r.id);
+            return outcome;
           }
-          const outcome = confirmHeld(r, agent);
-          if (outcome.ok) index.reindex(r.id);
-          return outcome;
+          const status = r.status_id === ReservationStatus.Booked ? ReservationStatus.Cancelled : r.status_id;
+          const cannot = `${statusName(status).toLowerCase()} and cannot be confirmed.`;
+          if (status === ReservationStatus.Cancelled && holdRanOut(r.id, deadline)) {
+            return refused(`This hold expired at ${utcText(deadline)}: reservation ${r.pnr} is ${cannot}`);
+          }
+          return refused(`Reservation ${r.pnr} is ${cannot}`);
         })
         .immediate();
     },
@@ -549,13 +598,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
       return db
         .transaction((): number => {
           const due = q.holdsBookedBy.all(bookedBy);
-          for (const r of due) {
-            const { seats } = releaseAndRefund(r.id, ReservationStatus.Cancelled, r.agency_id);
-            index.reindex(r.id);
-            const ranOut = new Date(Date.parse(r.created_at) + limitMs).toISOString();
-            const description = `Hold expired ${durationText(limitMs)} after booking: reservation cancelled, ${seats} seat${seats === 1 ? '' : 's'} released.`;
-            q.log.run(r.id, r.created_by, SYSTEM_USER_NAME, description, ranOut);
-          }
+          for (const r of due) endHold(r, limitMs);
           return due.length;
         })
         .immediate();

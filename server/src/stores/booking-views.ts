@@ -119,7 +119,7 @@ const STATUS_NAME = `CASE r.status_id ${Object.values(ReservationStatus)
 /** The read side of reservations; every read is limited to one agency, so another agency's ids find nothing. */
 export function bookingViews(db: Db) {
   const q = {
-    listRun: db.prepare<[number, number, number], { rows: number; last: number | null; json: string | null }>(
+    listRun: db.prepare<[number, number, number, number], { rows: number; last: number | null; json: string | null }>(
       `SELECT count(*) AS rows, min(id) AS last, group_concat(booking, ',' ORDER BY id DESC) AS json
          FROM (SELECT r.id, json_object(
                  'id', r.id,
@@ -133,7 +133,9 @@ export function bookingViews(db: Db) {
                  'departureDate', sc.departure_date,
                  'numberOfPassengers', (SELECT count(*) FROM reservation_passengers p WHERE p.reservation_id = r.id),
                  'totalAmount', r.total_amount,
-                 'createdBy', u.user_name) AS booking
+                 'createdBy', u.user_name,
+                 'holdExpiresAt', CASE WHEN r.status_id = ${ReservationStatus.Booked}
+                   THEN strftime('%Y-%m-%dT%H:%M:%fZ', r.created_at, ? || ' seconds') END) AS booking
                  FROM reservations r
                  JOIN users u ON u.id = r.created_by
                  LEFT JOIN reservation_segments s ON s.reservation_id = r.id AND s.segment_number = 1
@@ -210,18 +212,19 @@ export function bookingViews(db: Db) {
 
     /**
      * The agency's bookings, newest first, as the JSON text of the list's answer: a `BookingSummary`
-     * each, its flight fields those of the first segment. The statement writes the JSON itself, so
+     * each, its flight fields those of the first segment, a held one with the instant its hold runs
+     * out (`holdLimitMs` after booking, as `holdExpiresAt` computes it). The statement writes the JSON itself, so
      * no record is built in JavaScript. A long list is read in runs of `runSize` bookings, and other
      * requests are served between runs: one agency's thousands of bookings hold up nobody else for
      * longer than one run. Each run starts below the oldest booking of the one before, so a
      * booking made meanwhile (a higher id) is not in this answer, and each booking is read once, as
      * it stands when its run is read.
      */
-    async listJson(agencyId: number, runSize = LIST_RUN): Promise<string> {
+    async listJson(agencyId: number, holdLimitMs: number, runSize = LIST_RUN): Promise<string> {
       const runs: string[] = [];
       let before = Number.MAX_SAFE_INTEGER;
       for (;;) {
-        const run = q.listRun.get(agencyId, before, runSize)!;
+        const run = q.listRun.get(holdLimitMs / 1000, agencyId, before, runSize)!;
         if (run.json !== null) runs.push(run.json);
         if (run.rows < runSize || run.last === null) break;
         before = run.last;

@@ -3,6 +3,7 @@ import { accountStore } from './account-store.ts';
 import { bookingStore } from './booking-store.ts';
 import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
+import { holdViews } from './hold-views.ts';
 import { idempotencyStore } from './idempotency-store.ts';
 import { placeStore } from './place-store.ts';
 import { bookingFinder } from './search/booking-finder.ts';
@@ -23,6 +24,7 @@ export function createStores(db: Db, clock: () => number) {
     bookings: bookingStore(db, catalog, clock, index),
     views: bookingViews(db),
     finder: bookingFinder(db),
+    holds: holdViews(db),
     idempotency: idempotencyStore(db),
   };
 }

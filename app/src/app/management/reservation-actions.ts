@@ -3,8 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { OverlayLoader } from '../core/notices/overlay-loader';
 import { ToastService } from '../core/notices/toast.service';
 import { onAnswer } from '../services/answer';
+import { SUCCESS_MESSAGE } from '../services/booking.models';
 import { BookingService } from '../services/booking.service';
 import { emailDialog, presentAlert, voidDialog } from './dialogs';
+import { HoldReminders } from './holds/hold-reminders';
 import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice, ticketEmailNotice } from './notices';
 import { TicketDownloader } from './ticket-downloader';
 import { TicketSharer } from './ticket-sharer';
@@ -22,11 +24,13 @@ export class ReservationActions {
   private readonly tickets = inject(TicketDownloader);
   private readonly sharer = inject(TicketSharer);
   private readonly overlays = inject(OverlayLoader);
+  private readonly reminders = inject(HoldReminders);
 
   confirm(reservationId: number): void {
-    onAnswer(this.bookings.confirmReservation(reservationId), 'reservation not confirmed', (answer) =>
-      showNotice(this.toast, actionNotice(answer, RESERVATION_CONFIRMED)),
-    );
+    onAnswer(this.bookings.confirmReservation(reservationId), 'reservation not confirmed', (answer) => {
+      if (succeeded(answer)) this.reminders.forget(reservationId);
+      showNotice(this.toast, actionNotice(answer, RESERVATION_CONFIRMED));
+    });
   }
 
   /** The void dialog for the reservation `pnrNumber`; its "Void" runs `onVoid`. */
@@ -35,9 +39,10 @@ export class ReservationActions {
   }
 
   void(reservationId: number | string): void {
-    onAnswer(this.bookings.voidReservation(reservationId), 'reservation not voided', (answer) =>
-      showNotice(this.toast, actionNotice(answer, RESERVATION_VOIDED)),
-    );
+    onAnswer(this.bookings.voidReservation(reservationId), 'reservation not voided', (answer) => {
+      if (succeeded(answer)) this.reminders.forget(Number(reservationId));
+      showNotice(this.toast, actionNotice(answer, RESERVATION_VOIDED));
+    });
   }
 
   /** The e-mail dialog; its "Send" hands `onSend` the text as typed. */
@@ -64,4 +69,9 @@ export class ReservationActions {
       void this.sharer.shareTicket(bytes, pnrNumber);
     });
   }
+}
+
+/** Whether a confirm or void answer says it was done. */
+function succeeded(answer: unknown): boolean {
+  return answer !== null && typeof answer === 'object' && (answer as { message?: unknown }).message === SUCCESS_MESSAGE;
 }

@@ -76,6 +76,8 @@ export interface Reservation {
 /** A stored reservation as `getReservationById` answers it; the screens read `pnrNumber`. */
 export interface StoredReservation {
   pnrNumber: string;
+  /** When a held booking's hold runs out (ISO 8601 with zone); null or absent otherwise, and from a service without it. */
+  holdExpiresAt?: string | null;
   [key: string]: unknown;
 }
 
@@ -104,6 +106,22 @@ export interface BookingSummary {
   flightNo: string;
   /** ISO 8601 date or date-time. */
   reservationDate: string;
+  /** When a held booking's hold runs out (ISO 8601 with zone); null or absent otherwise, and from a service without it. */
+  holdExpiresAt?: string | null;
+  [key: string]: unknown;
+}
+
+/** A booking as far as its hold goes: what the bookings list and the open holds both carry. */
+export interface HoldRecord {
+  id: number;
+  pnrNumber: string;
+  /** When its hold runs out (ISO 8601 with zone); null or absent for a booking not held. */
+  holdExpiresAt?: string | null;
+}
+
+/** One open hold of the agency, as the holds summary (an addition of this service) lists it. */
+export interface OpenHold extends HoldRecord {
+  holdExpiresAt: string;
   [key: string]: unknown;
 }
 

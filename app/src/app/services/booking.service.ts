@@ -3,7 +3,15 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { ActionResult, BookingResult, BookingSummary, Reservation, StoredReservation } from './booking.models';
+import { optionalEndpoint } from '../core/session/pipeline/request-context';
+import {
+  ActionResult,
+  BookingResult,
+  BookingSummary,
+  OpenHold,
+  Reservation,
+  StoredReservation,
+} from './booking.models';
 import { idSegment, idText, pathSegment, queryParams } from './url';
 
 /** The header that makes a submission safe to send again, when there is a key. */
@@ -23,6 +31,14 @@ export class BookingService {
 
   getBookings(): Observable<BookingSummary[]> {
     return this.http.get<BookingSummary[]>(this.bookings);
+  }
+
+  /**
+   * The agency's open holds, soonest deadline first: an endpoint of this stand-in that the airline's
+   * service may lack, whose 404 shows no notice.
+   */
+  getOpenHolds(): Observable<OpenHold[]> {
+    return this.http.get<OpenHold[]>(`${this.bookings}/Holds`, { context: optionalEndpoint() });
   }
 
   /**

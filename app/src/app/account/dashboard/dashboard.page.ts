@@ -27,6 +27,7 @@ import { MAIN_MENU_ID } from '../../core/shell/main-menu';
 import { preloadWhenIdle } from '../../core/shell/preload';
 import { AgentService } from '../../services/agent.service';
 import { AgentProfile } from '../../services/reference.models';
+import { HoldsCard } from './holds-card';
 
 /** The profile before it arrives, and when it never does: every value blank. */
 function blankProfile(): Partial<AgentProfile> {
@@ -46,6 +47,7 @@ function blankProfile(): Partial<AgentProfile> {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    HoldsCard,
     IonButton,
   ],
   templateUrl: './dashboard.page.html',

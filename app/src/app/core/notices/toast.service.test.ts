@@ -116,6 +116,23 @@ describe('ToastService', () => {
     expect(shown.map((o) => o['message'])).toEqual(['No seats']);
   });
 
+  it('shows a notice with one button, both texts escaped, that runs its action when tapped', async () => {
+    const { toast, shown } = setUp();
+    const open = vi.fn();
+    toast.setNotificationWithAction('Hold <b>ABC</b> expires in 60 min', 'Open', open);
+    toast.setNotificationWithAction('Hold X expires in 5 min', '<i>Go</i>', open, 4000);
+    await settle();
+    expect(shown).toEqual([
+      expect.objectContaining({ message: 'Hold &lt;b&gt;ABC&lt;/b&gt; expires in 60 min', duration: 15000 }),
+      expect.objectContaining({ duration: 4000 }),
+    ]);
+    const [first, second] = shown.map((o) => (o['buttons'] as { text: string; handler: () => void }[])[0]);
+    expect([first.text, second.text]).toEqual(['Open', '&lt;i&gt;Go&lt;/i&gt;']);
+    expect(open).not.toHaveBeenCalled();
+    first.handler();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a record passed as the message as its JSON text', async () => {
     const { toast, shown } = setUp();
     toast.setNotifcationFailedWithMessage({ error: 'x' });

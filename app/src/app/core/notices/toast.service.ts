@@ -9,6 +9,15 @@ import { OverlayLoader } from './overlay-loader';
 
 type NoticeColour = 'success' | 'danger' | undefined;
 
+/** The one button of a notice that offers an action. */
+interface NoticeAction {
+  text: string;
+  run: () => void;
+}
+
+/** How long a notice with a button stays by default: long enough to reach for the button. */
+const ACTION_NOTICE_DELAY = 15_000;
+
 /** A message as it comes: a text as it stands, a record (an error body) as its JSON text. */
 function noticeText(message: unknown): unknown {
   return message !== null && typeof message === 'object' ? JSON.stringify(message) : message;
@@ -54,7 +63,20 @@ export class ToastService {
     this.show(message, duration, 'success');
   }
 
-  private show(message: unknown, duration: number, color: NoticeColour): void {
+  /**
+   * A notice with one button (its text escaped like the message): tapping it closes the notice and
+   * runs `onAction`. It stays `duration` ms, 15 s unless given, paused while read.
+   */
+  setNotificationWithAction(
+    message: unknown,
+    actionText: string,
+    onAction: () => void,
+    duration = ACTION_NOTICE_DELAY,
+  ): void {
+    this.show(message, duration, undefined, { text: escapeHtml(actionText), run: onAction });
+  }
+
+  private show(message: unknown, duration: number, color: NoticeColour, action?: NoticeAction): void {
     const text = escapeHtml(noticeText(message));
     const failure = color === 'danger';
     if (failure && this.failuresOnScreen.has(text)) return;
@@ -66,7 +88,15 @@ export class ToastService {
     };
     this.overlays
       .toastController()
-      .then((controller) => controller.create({ message: text, duration, color, position: 'top' }))
+      .then((controller) =>
+        controller.create({
+          message: text,
+          duration,
+          color,
+          position: 'top',
+          ...(action && { buttons: [{ text: action.text, handler: () => action.run() }] }),
+        }),
+      )
       .then(async (toast) => {
         // The duration is counted here instead of by the toolkit, paused while the notice is hovered or focused.
         toast.duration = 0;

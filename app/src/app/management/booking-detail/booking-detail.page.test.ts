@@ -4,9 +4,11 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { OverlayLoader } from '../../core/notices/overlay-loader';
 import { ToastService } from '../../core/notices/toast.service';
+import { AgentService } from '../../services/agent.service';
 import { BookingDetailService } from '../../services/booking-detail.service';
 import { FareInfo } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
+import { HoldReminders } from '../holds/hold-reminders';
 import { TicketDownloader } from '../ticket-downloader';
 import { BookingDetailPage } from './booking-detail.page';
 
@@ -28,6 +30,8 @@ describe('BookingDetailPage', () => {
   let alertController: ReturnType<typeof vi.fn>;
   let bookings: Record<string, ReturnType<typeof vi.fn>>;
   let saveAndOpen: ReturnType<typeof vi.fn>;
+  /** The agent profile, for the balance beside Confirm (apart from the six loads of the screen's sections). */
+  let profile: Subject<unknown>;
 
   const pending = (name: string) => () => (answers[name] = new Subject<unknown>()) as Observable<unknown>;
 
@@ -42,6 +46,7 @@ describe('BookingDetailPage', () => {
       create: async () => ({ present: async () => undefined }),
     }));
     saveAndOpen = vi.fn();
+    profile = new Subject<unknown>();
     bookings = {
       getReservationById: vi.fn(pending('reservation')),
       confirmReservation: vi.fn(() => of({ message: 'Success' })),
@@ -63,6 +68,8 @@ describe('BookingDetailPage', () => {
         { provide: ToastService, useValue: toast },
         { provide: TicketDownloader, useValue: { saveAndOpen } },
         { provide: OverlayLoader, useValue: { alertController } },
+        { provide: AgentService, useValue: { getAgentProfile: () => profile } },
+        { provide: HoldReminders, useValue: { forget: vi.fn() } },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ reservationId: '17' }) } },
@@ -175,5 +182,19 @@ describe('BookingDetailPage', () => {
     expect(bookings['getReservationById']).toHaveBeenCalledWith(7);
     expect(details['getFareInformation']).toHaveBeenCalledWith('007');
     expect(toast.setNotifcationFailedWithMessage).not.toHaveBeenCalled();
+  });
+
+  it('shows what confirming costs once both the fares and a fresh balance are in, and nothing without either', () => {
+    const page = create();
+    const cost = () => page['confirmCost']();
+    answers['fares'].next([fare(114.1, 3, 1), fare(50, 1, 3)]);
+    expect(cost()).toBeUndefined();
+    profile.next({ balance: 1000.05 });
+    expect(cost()).toEqual({ short: false, text: 'Total 342.3 · balance after 657.75' });
+
+    const failed = create();
+    answers['fares'].next([fare(114.1, 3, 1)]);
+    profile.error(new Error('500'));
+    expect(failed['confirmCost']()).toBeUndefined();
   });
 });

@@ -30,8 +30,11 @@ import {
 } from '../../services/booking.models';
 import { BookingDetailService } from '../../services/booking-detail.service';
 import { onAnswer } from '../../services/answer';
+import { AgentService } from '../../services/agent.service';
 import { BookingService } from '../../services/booking.service';
+import { confirmCost } from '../confirm-cost';
 import { fareLineAmount, totalCalculatedFare } from '../fare-total';
+import { HoldCountdown } from '../holds/hold-countdown';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { statusColour } from '../status-colour';
@@ -65,6 +68,7 @@ const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a wh
     IonButton,
     IonIcon,
     IonText,
+    HoldCountdown,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './booking-detail.page.html',
@@ -75,6 +79,7 @@ export class BookingDetailPage {
   private readonly _bookingDetailService = inject(BookingDetailService);
   private readonly _toastService = inject(ToastService);
   private readonly actions = inject(ReservationActions);
+  private readonly _agentService = inject(AgentService);
 
   /** The route's reservation id, as text. */
   readonly reservationId: string = inject(ActivatedRoute).snapshot.paramMap.get('reservationId') ?? '';
@@ -88,6 +93,10 @@ export class BookingDetailPage {
   readonly flightData = signal<FlightInfo[]>([]);
   readonly activityLogData = signal<ActivityLogEntry[]>([]);
   readonly totalCalculatedFare = signal(0);
+  /** The agency's balance as the profile, read when the screen is created, gave it. */
+  private readonly balance = signal<unknown>(undefined);
+  /** What confirming would take from the balance, beside Confirm; undefined (nothing shown) without both. */
+  protected readonly confirmCost = computed(() => confirmCost(this.faresData(), this.balance()));
   /** Whether the reservation record has brought its PNR, which the ticket and the void dialog need. */
   readonly hasPnr = computed(() => this.pnrNumber() !== '');
 
@@ -136,6 +145,7 @@ export class BookingDetailPage {
     onAnswer(this._bookingDetailService.getActivityLog(id), 'activity log not loaded', (list) =>
       this.activityLogData.set(listOf(list)),
     );
+    onAnswer(this._agentService.getAgentProfile(), 'balance not read', (profile) => this.balance.set(profile?.balance));
   }
 
   confirmReservation(): void {

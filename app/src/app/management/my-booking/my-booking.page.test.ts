@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subject, of } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 
 import { OverlayLoader } from '../../core/notices/overlay-loader';
 import { ToastService } from '../../core/notices/toast.service';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
+import { HoldReminders } from '../holds/hold-reminders';
 import { TicketDownloader } from '../ticket-downloader';
 import { MyBookingPage } from './my-booking.page';
 
@@ -37,6 +39,8 @@ describe('MyBookingPage', () => {
   let bookings: Record<string, ReturnType<typeof vi.fn>>;
   let saveAndOpen: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let query: BehaviorSubject<ParamMap>;
+  let reminders: { sync: ReturnType<typeof vi.fn>; forget: ReturnType<typeof vi.fn> };
 
   function create(): MyBookingPage {
     return TestBed.runInInjectionContext(() => new MyBookingPage());
@@ -47,6 +51,8 @@ describe('MyBookingPage', () => {
     toast = { setNotifcation: vi.fn(), setNotifcationFailed: vi.fn() };
     saveAndOpen = vi.fn();
     navigateForward = vi.fn();
+    query = new BehaviorSubject(convertToParamMap({}));
+    reminders = { sync: vi.fn(), forget: vi.fn() };
     bookings = {
       getBookings: vi.fn(() => {
         const answer = new Subject<BookingSummary[]>();
@@ -64,6 +70,8 @@ describe('MyBookingPage', () => {
         { provide: TicketDownloader, useValue: { saveAndOpen } },
         { provide: NavController, useValue: { navigateForward } },
         { provide: OverlayLoader, useValue: {} },
+        { provide: ActivatedRoute, useValue: { queryParamMap: query } },
+        { provide: HoldReminders, useValue: reminders },
       ],
     });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -162,5 +170,65 @@ describe('MyBookingPage', () => {
   it('opens the detail screen with the booking id as the last path segment', () => {
     create().openDetail(rows[1]);
     expect(navigateForward).toHaveBeenCalledWith(['/booking-detail', '2']);
+  });
+
+  describe('with hold deadlines', () => {
+    const held = (id: number, pnrNumber: string, holdExpiresAt: string | null): BookingSummary => ({
+      id,
+      pnrNumber,
+      reservationStatus: holdExpiresAt ? 'Booked' : 'Confirmed',
+      flightNo: 'OV1',
+      reservationDate: '2026-12-26',
+      holdExpiresAt,
+    });
+    // The service's order: newest first.
+    const list = [
+      held(4, 'DDD1', null),
+      held(3, 'CCC1', '2026-12-27T18:00:00Z'),
+      held(2, 'BBB2', null),
+      held(1, 'AAA1', '2026-12-27T09:00:00Z'),
+    ];
+    const shown = (page: MyBookingPage) => page.bookingDataFiltered().map((b) => b.id);
+
+    it('offers the order where the service sends deadlines; "Expiring first" and the filter apply together, kept across loads', () => {
+      const page = create();
+      page.ionViewWillEnter();
+      loads[0].next(rows);
+      expect(page['offersOrder']()).toBe(false);
+      page.ionViewWillEnter();
+      loads[1].next(list);
+      expect(page['offersOrder']()).toBe(true);
+      expect(shown(page)).toEqual([4, 3, 2, 1]);
+      page.chooseOrder('expiring');
+      expect(shown(page)).toEqual([1, 3, 4, 2]);
+      page.onFilterInput('1');
+      expect(shown(page)).toEqual([1, 3, 4]);
+      page.ionViewWillEnter();
+      loads[2].next([held(5, 'EEE1', '2026-12-27T08:00:00Z'), ...list]);
+      expect(shown(page)).toEqual([5, 1, 3, 4]);
+      page.chooseOrder('newest');
+      expect(shown(page)).toEqual([5, 4, 3, 1]);
+    });
+
+    it('takes "?order=expiring" from the route, and hands every list to the reminders', async () => {
+      query.next(convertToParamMap({ order: 'expiring' }));
+      const page = create();
+      page.ionViewWillEnter();
+      loads[0].next(list);
+      expect(page.order()).toBe('expiring');
+      expect(shown(page)).toEqual([1, 3, 4, 2]);
+      await vi.waitFor(() => expect(reminders.sync).toHaveBeenCalledExactlyOnceWith(list));
+      // A later entry without the parameter keeps the order chosen.
+      query.next(convertToParamMap({}));
+      expect(page.order()).toBe('expiring');
+    });
+
+    it('forgets the reminder of a booking confirmed or voided here', () => {
+      bookings['voidReservation'].mockReturnValue(of({ message: 'Success' }));
+      const page = create();
+      page.confirmReservation(3);
+      page.onVoid(1);
+      expect(reminders.forget.mock.calls).toEqual([[3], [1]]);
+    });
   });
 });

@@ -13,6 +13,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -43,6 +45,11 @@ import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
 import { BookingSearchComponent } from '../booking-search/booking-search.component';
 import { filterBookings, readBookingDays } from '../booking-filter';
+import { BookingOrder, orderBookings, orderFromQuery } from '../holds/booking-order';
+import { BookingOrderChoice } from '../holds/booking-order-choice';
+import { HoldCountdown } from '../holds/hold-countdown';
+import { carriesHoldDeadlines } from '../holds/hold-deadline';
+import { HoldReminders } from '../holds/hold-reminders';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
@@ -106,6 +113,8 @@ interface RefreshIndicator {
     IonIcon,
     StaleTouchGuard,
     BookingSearchComponent,
+    HoldCountdown,
+    BookingOrderChoice,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-booking.page.html',
@@ -118,6 +127,7 @@ export class MyBookingPage implements OnInit {
   private readonly actions = inject(ReservationActions);
   private readonly navCtrl = inject(NavController);
   private readonly rowActions = inject(RowActionSheet);
+  private readonly reminders = inject(HoldReminders);
 
   /** The whole list as last received, in the service's order. */
   readonly bookingData = signal<BookingSummary[]>([]);
@@ -125,6 +135,10 @@ export class MyBookingPage implements OnInit {
   readonly bookingDataFiltered = signal<BookingSummary[]>([]);
   /** The filter text as it stands in the input; kept while the screen stays on the stack. */
   readonly filterText = signal('');
+  /** The rows' order, "newest" (the service's) unless chosen or asked for by the route; kept while the screen lives. */
+  readonly order = signal<BookingOrder>('newest');
+  /** The order choice is offered only where the service says when holds run out. */
+  protected readonly offersOrder = computed(() => carriesHoldDeadlines(this.bookingData()));
   /** Whether a list has arrived since the screen was created. */
   private readonly loaded = signal(false);
   /** What the list says when it shows no rows (empty while it shows rows, and before the first list). */
@@ -160,6 +174,12 @@ export class MyBookingPage implements OnInit {
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document, search });
+    // "?order=expiring" (the dashboard's holds card) chooses the order; a plain entry keeps the one chosen.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((query) => {
+        if (query.has('order')) this.chooseOrder(orderFromQuery(query.get('order')));
+      });
     inject(DestroyRef).onDestroy(() => this.presses.destroy());
   }
 
@@ -230,10 +250,13 @@ export class MyBookingPage implements OnInit {
       const list = Array.isArray(bookings) ? bookings : [];
       this.closeOpenRow();
       this.bookingData.set(list);
-      this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
+      this.bookingDataFiltered.set(this.rowsOf(list, this.filterText()));
       this.loaded.set(true);
       if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
-      whenIdle(() => readBookingDays(list));
+      whenIdle(() => {
+        readBookingDays(list);
+        this.reminders.sync(list);
+      });
     });
   }
 
@@ -249,7 +272,19 @@ export class MyBookingPage implements OnInit {
   applyFilter(text: string): void {
     this.filterText.set(text);
     this.closeOpenRow();
-    this.bookingDataFiltered.set(filterBookings(this.bookingData(), text));
+    this.bookingDataFiltered.set(this.rowsOf(this.bookingData(), text));
+  }
+
+  chooseOrder(order: BookingOrder): void {
+    if (order === this.order()) return;
+    this.order.set(order);
+    this.closeOpenRow();
+    this.bookingDataFiltered.set(this.rowsOf(this.bookingData(), this.filterText()));
+  }
+
+  /** The rows on display: the bookings the filter text selects, in the chosen order. */
+  private rowsOf(list: readonly BookingSummary[], text: string): BookingSummary[] {
+    return orderBookings(filterBookings(list, text), this.order());
   }
 
   /** Opens the flight search, as the side menu's "Book Flight" does. */

@@ -16,7 +16,7 @@ import { LoadingOverlay, OverlayHandle } from '../../notices/loading-overlay';
 import { ToastService } from '../../notices/toast.service';
 import { TokenRenewal } from './renewal.interceptor';
 import { AuthInterceptor } from './auth-interceptor';
-import { typingContext } from './request-context';
+import { optionalEndpoint, typingContext } from './request-context';
 
 const api = environment.apiUrl;
 const core = environment.coreUrl;
@@ -271,6 +271,21 @@ describe('Request pipeline: failed answers', () => {
     if (c.message) expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(c.message);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(c.signOut ? 1 : 0);
     expect(reasons).toEqual(c.signOut ? ['session-lost'] : []);
+  });
+
+  it.each([
+    [404, 0],
+    [500, 1],
+  ])('ends a request to an optional endpoint answered %i with %i notices, overlay gone', (status, notices) => {
+    const { http, backend, toast, overlays } = setUp({ accessToken: 'A1', refreshToken: 'R1' });
+    let failed = false;
+    http.get(`${api}/bookings/Holds`, { context: optionalEndpoint() }).subscribe({ error: () => (failed = true) });
+    backend.expectOne(`${api}/bookings/Holds`).flush(null, { status, statusText: 'x' });
+    expect(failed).toBe(true);
+    expect(overlays.open).toBe(0);
+    expect(toast.setNotifcationFailed.mock.calls.length + toast.setNotifcationFailedWithMessage.mock.calls.length).toBe(
+      notices,
+    );
   });
 
   it('ends a request without an answer in time like one without a connection', () => {

@@ -2,8 +2,9 @@ import { HttpContext, HttpContextToken } from '@angular/common/http';
 
 /**
  * What a caller may tell the request pipeline about one request. Only requests that a screen
- * sends while the agent keeps typing carry them: every other request shows the loading overlay
- * and gets the pipeline's notices as it always does.
+ * sends while the agent keeps typing, and requests to endpoints that a service may lack, carry
+ * them: every other request shows the loading overlay and gets the pipeline's notices as it always
+ * does.
  */
 
 /**
@@ -18,6 +19,11 @@ export const SHOWS_OWN_PROGRESS = new HttpContextToken<boolean>(() => false);
  * it means "not offered here", which the screen says in its own words, so no notice is shown.
  */
 export const READS_NOT_FOUND = new HttpContextToken<boolean>(() => false);
+
+/** The context of a request to an endpoint that the airline's service may lack (an addition of ours). */
+export function optionalEndpoint(): HttpContext {
+  return new HttpContext().set(READS_NOT_FOUND, true);
+}
 
 /** The context of a request sent as the agent types, to an endpoint that a service may lack. */
 export function typingContext(): HttpContext {
