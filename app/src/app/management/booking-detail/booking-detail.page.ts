@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { checkmarkDone, close, document, mail } from 'ionicons/icons';
 
+import { DateTextPipe } from '../../core/formats/date-text.pipe';
 import { ToastService } from '../../core/notices/toast.service';
 import {
   ActivityLogEntry,
@@ -49,7 +50,7 @@ const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a wh
 @Component({
   selector: 'app-booking-detail',
   imports: [
-    DatePipe,
+    DateTextPipe,
     UpperCasePipe,
     InstantPipe,
     IonHeader,

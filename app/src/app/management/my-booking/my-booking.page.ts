@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { DOCUMENT, DatePipe, TitleCasePipe } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -36,6 +36,8 @@ import { addIcons } from 'ionicons/components';
 import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
+import { DateTextPipe } from '../../core/formats/date-text.pipe';
+import { TitleCaseTextPipe } from '../../core/formats/title-case.pipe';
 import { DebugLog } from '../../core/platform/debug-log';
 import { whenIdle } from '../../core/platform/idle';
 import { onAnswer } from '../../services/answer';
@@ -82,8 +84,8 @@ interface RefreshIndicator {
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
-    DatePipe,
-    TitleCasePipe,
+    DateTextPipe,
+    TitleCaseTextPipe,
     InstantPipe,
     IonHeader,
     IonToolbar,
