@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-import { IonIcon } from '../../core/icons/ion-icon';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { FINGER_PRINT_SHARP } from './finger-print-icon';
 
 /**

@@ -8,12 +8,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthenticationService, FingerprintOffer, SignInOutcome } from '../../core/session/authentication.service';
 import { DebugLog } from '../../core/platform/debug-log';
-import { whenIdle } from '../../core/platform/idle';
+import { whenIdle } from '../../core/platform/scheduler';
 import { escapeHtml } from '../../core/notices/html-escape';
 import { releasePageWhenNoOverlay } from '../../core/notices/loading-overlay';
 import { MAIN_MENU_ID, MainMenuState } from '../../core/shell/main-menu';
 import { OverlayLoader } from '../../core/notices/overlay-loader';
-import { preloadWhenIdle } from '../../core/shell/preload';
+import { preloadWhenIdle } from '../../core/shell/screen-preloading';
 import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_KEY_LOST,
@@ -91,6 +91,8 @@ export class LoginPage {
   /**
    * The agent has started on the form: the dashboard's and the side menu's code load in the idle
    * moments while they type, so that the signed-in screens do not wait for them after the tap.
+   * Not the router's preloading, which starts after the navigation: bench row "First screen (login):
+   * JS + CSS fetched until idle" would count the dashboard's code.
    */
   protected prepareSignedInScreens(): void {
     if (this.signedInScreensPrepared) return;

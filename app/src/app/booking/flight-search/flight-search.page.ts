@@ -5,7 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../core/icons/ion-icon';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -25,7 +25,6 @@ import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
 import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
-import { preloadWhenIdle } from '../../core/shell/preload';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
 import { restoreSearch, searchDraftOf } from './search-draft';
@@ -75,7 +74,6 @@ export class FlightSearchPage {
     ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
     onAnswer(this._commonService.getCities(), 'cities not loaded', (cities) => this.cities.set(cities ?? []));
     const destroyRef = inject(DestroyRef);
-    preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), destroyRef);
     const draft = () => searchDraftOf(this.searchForm, this.twoWayChecked(), this.cities());
     const restored = inject(BookingDraftService).register('search', draft, destroyRef);
     if (restored) {

@@ -19,6 +19,7 @@ export function provideBiometricPrompt(): EnvironmentProviders {
  * The platform's prompt, its code loaded only once it may be used: a browser without a platform
  * authenticator (most desktops) never loads the WebAuthn adapter, and the login screen's first
  * paint waits for neither adapter. On a device only the plugin can tell, so the sensor check loads it.
+ * Bench row: "First screen (login): JS + CSS fetched until idle".
  */
 class DeferredBiometricPrompt extends BiometricPrompt {
   private prompt?: Promise<BiometricPrompt>;
