@@ -23,6 +23,8 @@ const BENCHES: Array<{ name: string; last?: boolean }> = [
   { name: 'bookings-filter' },
   { name: 'service-throughput' },
   { name: 'service-load' },
+  { name: 'booking-search' },
+  { name: 'search-typing' },
 ];
 
 const args = process.argv.slice(2);

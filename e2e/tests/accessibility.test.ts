@@ -183,6 +183,19 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     },
   },
   {
+    name: 'the bookings search with a booking found',
+    reach: async (page) => {
+      await signIn(page);
+      const pnr = await openBookings(page);
+      await page.getByRole('button', { name: 'Find booking' }).click();
+      await expect(field(page, 'Name, PNR, ticket, phone or e-mail')).toBeFocused();
+      await page.keyboard.type('qures');
+      await expect(
+        page.locator('app-booking-search ion-item').filter({ has: page.locator('.pnr', { hasText: pnr }) }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'booking detail',
     reach: async (page) => {
       await signIn(page);

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { SEARCH_SCHEMA, searchIndex } from '../stores/search/search-index.ts';
 
 /**
  * Schema changes in order; the database's user_version says how many have run, so running them
@@ -296,6 +297,11 @@ const migrations: Array<string | ((db: Database) => void)> = [
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
   `,
+  // The bookings search: its index (full-text, trigram) of every reservation already stored.
+  (db) => {
+    db.exec(SEARCH_SCHEMA);
+    searchIndex(db).rebuild();
+  },
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

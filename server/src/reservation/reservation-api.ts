@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAgent } from '../auth/guard.ts';
 import { agentRoutes } from './agent-routes.ts';
 import { bookingRoutes } from './booking-routes.ts';
+import { bookingSearchRoutes } from './booking-search/search-routes.ts';
 import { commonRoutes } from './common-routes.ts';
 import { flightSearchRoutes } from './flight-search.ts';
 import { notBuiltRoutes } from './not-built.ts';
@@ -26,6 +27,7 @@ export function reservationApi(services: ReservationServices): FastifyPluginAsyn
     await app.register(commonRoutes(services));
     await app.register(flightSearchRoutes(services));
     await app.register(bookingRoutes(services));
+    await app.register(bookingSearchRoutes(services));
     await app.register(ticketRoutes(services));
     await app.register(notBuiltRoutes);
   };

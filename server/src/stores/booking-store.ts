@@ -11,6 +11,7 @@ import {
   type ScheduleRow,
 } from './flight-catalog.ts';
 import { randomPnr } from './pnr.ts';
+import type { SearchIndex } from './search/search-index.ts';
 
 /** One flight of a planned booking. */
 export interface PlannedSegment {
@@ -89,9 +90,10 @@ const missing = { ok: false as const, notFound: true as const };
 
 /**
  * Everything that changes a reservation, each in one immediate SQLite transaction, so two
- * requests racing for the same seats or balance are decided one after the other.
+ * requests racing for the same seats or balance are decided one after the other. The same
+ * transaction brings the reservation's row of the search index up to date.
  */
-export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number) {
+export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number, index: SearchIndex) {
   const q = {
     pnrTaken: db.prepare<[string], number>(`SELECT 1 FROM reservations WHERE pnr = ?`).pluck(),
     canConfirm: db
@@ -444,6 +446,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
             );
             if (!result.ok) throw new Error('confirming a booking failed after its checks passed');
           }
+          index.reindex(id);
           return { ok: true, id, pnr, total: plan.total };
         })
         .immediate();
@@ -458,7 +461,9 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
           if (r.status_id !== ReservationStatus.Booked) {
             return refused(`Reservation ${r.pnr} is ${statusName(r.status_id).toLowerCase()} and cannot be confirmed.`);
           }
-          return confirmHeld(r, agent);
+          const outcome = confirmHeld(r, agent);
+          if (outcome.ok) index.reindex(r.id);
+          return outcome;
         })
         .immediate();
     },
@@ -483,6 +488,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
             );
           }
           const { seats, refund } = releaseAndRefund(r.id, status, agent.agencyId);
+          index.reindex(r.id);
           const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
           log(
             r.id,
@@ -519,6 +525,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
           if (q.reservationStillActive.get(d.reservation_id) === 0)
             q.setReservationStatus.run(status, d.reservation_id);
           else q.lowerTotal.run(d.fare, d.reservation_id);
+          index.reindex(d.reservation_id);
           const verb = status === ReservationStatus.Void ? 'voided' : 'cancelled';
           const refund =
             d.status_id === ReservationStatus.Confirmed ? `, ${d.fare} refunded to the agency balance` : '';
@@ -544,6 +551,7 @@ export function bookingStore(db: Db, catalog: FlightCatalog, clock: () => number
           const due = q.holdsBookedBy.all(bookedBy);
           for (const r of due) {
             const { seats } = releaseAndRefund(r.id, ReservationStatus.Cancelled, r.agency_id);
+            index.reindex(r.id);
             const ranOut = new Date(Date.parse(r.created_at) + limitMs).toISOString();
             const description = `Hold expired ${durationText(limitMs)} after booking: reservation cancelled, ${seats} seat${seats === 1 ? '' : 's'} released.`;
             q.log.run(r.id, r.created_by, SYSTEM_USER_NAME, description, ranOut);

@@ -5,20 +5,24 @@ import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
 import { idempotencyStore } from './idempotency-store.ts';
 import { placeStore } from './place-store.ts';
+import { bookingFinder } from './search/booking-finder.ts';
+import { searchIndex } from './search/search-index.ts';
 import { resetStore } from './reset-store.ts';
 import { sessionStore } from './session-store.ts';
 
 /** Every store of the running services, one of each per server: all their SQL is here. */
 export function createStores(db: Db, clock: () => number) {
   const catalog = flightCatalog(db);
+  const index = searchIndex(db);
   return {
     accounts: accountStore(db),
     sessions: sessionStore(db),
     resets: resetStore(db),
     places: placeStore(db),
     catalog,
-    bookings: bookingStore(db, catalog, clock),
+    bookings: bookingStore(db, catalog, clock, index),
     views: bookingViews(db),
+    finder: bookingFinder(db),
     idempotency: idempotencyStore(db),
   };
 }

@@ -33,7 +33,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 // The custom-elements build of ionicons, which ion-icon uses: the package root adds a second runtime.
 import { addIcons } from 'ionicons/components';
-import { arrowDown, checkmarkDone, close, document } from 'ionicons/icons';
+import { arrowDown, checkmarkDone, close, document, search } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { DateTextPipe } from '../../core/formats/date-text.pipe';
@@ -43,6 +43,7 @@ import { nextFrame, whenIdle } from '../../core/platform/scheduler';
 import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
+import { BookingSearchComponent } from '../booking-search/booking-search.component';
 import { filterBookings, readBookingDays } from '../booking-filter';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
@@ -86,6 +87,7 @@ interface RefreshIndicator {
     IonToolbar,
     IonButton,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -100,6 +102,7 @@ interface RefreshIndicator {
     IonItemOption,
     IonIcon,
     StaleTouchGuard,
+    BookingSearchComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-booking.page.html',
@@ -152,9 +155,30 @@ export class MyBookingPage implements OnInit {
   /** Whether the finger of a pull is still down: one pull, however long it is held, is one refresh. */
   private readonly presses = new PressWatch(inject(DOCUMENT));
 
+  /** The bookings search lies over the list while it is open; the list stays as it was under it. */
+  readonly searchOpen = signal(false);
+  private readonly findBooking = viewChild('findBooking', { read: ElementRef });
+
   constructor() {
-    addIcons({ arrowDown, checkmarkDone, close, document });
+    addIcons({ arrowDown, checkmarkDone, close, document, search });
     inject(DestroyRef).onDestroy(() => this.presses.destroy());
+  }
+
+  openSearch(): void {
+    this.closeOpenRow();
+    this.searchOpen.set(true);
+  }
+
+  /** Back to the list as it was; the focus returns to the button that opened the search. */
+  closeSearch(): void {
+    this.searchOpen.set(false);
+    afterNextRender(
+      () => {
+        const button: HTMLElement | undefined = this.findBooking()?.nativeElement;
+        (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */

@@ -16,6 +16,7 @@ import { LoadingOverlay, OverlayHandle } from '../../notices/loading-overlay';
 import { ToastService } from '../../notices/toast.service';
 import { TokenRenewal } from './renewal.interceptor';
 import { AuthInterceptor } from './auth-interceptor';
+import { typingContext } from './request-context';
 
 const api = environment.apiUrl;
 const core = environment.coreUrl;
@@ -72,9 +73,10 @@ function setUp(token?: Record<string, unknown>) {
   const auth = TestBed.inject(AuthenticationService);
   const reasons: string[] = [];
   auth.signingOut.subscribe((reason) => reasons.push(reason));
-  const call = (method: 'GET' | 'POST', url: string): Outcome => {
+  const call = (method: 'GET' | 'POST', url: string, typing = false): Outcome => {
     const outcome: Outcome = { done: false };
-    const request = method === 'GET' ? http.get(url) : http.post(url, {});
+    const options = typing ? { context: typingContext() } : {};
+    const request = method === 'GET' ? http.get(url, options) : http.post(url, {}, options);
     request.subscribe({
       next: (value) => (outcome.value = value),
       error: (error) => {
@@ -125,6 +127,16 @@ describe('Request pipeline: headers', () => {
     expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
   });
 
+  it('puts up no overlay for a request whose screen shows its progress, and sets its headers as for any', () => {
+    const { http, backend, overlays } = setUp({ accessToken: 'A1', refreshToken: 'R1' });
+    http.get(`${api}/bookings/Search`, { context: typingContext() }).subscribe();
+    const req = backend.expectOne(`${api}/bookings/Search`);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer A1');
+    expect(req.request.headers.get('UUID')).toBe(DEVICE);
+    expect(overlays.shown).toBe(0);
+    req.flush({ results: [] });
+  });
+
   it('passes a successful answer through unchanged', () => {
     const { call, backend } = setUp({ accessToken: 'A1', refreshToken: 'R1' });
     const body = { message: 'not Success', nested: [1, { a: null }] };
@@ -146,6 +158,7 @@ describe('Request pipeline: failed answers', () => {
     failed?: boolean;
     message?: string;
     signOut?: boolean;
+    typing?: boolean;
   };
   const cases: Case[] = [
     { name: 'a fault inside the app', token: true, method: 'GET', url: `${api}/fault` },
@@ -191,6 +204,25 @@ describe('Request pipeline: failed answers', () => {
       body: 'bad',
     },
     { name: '404', token: true, method: 'GET', url: `${api}/nowhere`, status: 404, message: UNEXPECTED },
+    { name: '404 that its caller reads', token: true, method: 'GET', url: `${api}/search`, status: 404, typing: true },
+    {
+      name: '500 to a request sent while typing',
+      token: true,
+      method: 'GET',
+      url: `${api}/search`,
+      status: 500,
+      failed: true,
+      typing: true,
+    },
+    {
+      name: 'no connection for a request sent while typing',
+      token: true,
+      method: 'GET',
+      url: `${api}/search`,
+      status: 0,
+      message: UNEXPECTED,
+      typing: true,
+    },
     {
       name: 'no connection (status 0)',
       token: true,
@@ -222,7 +254,7 @@ describe('Request pipeline: failed answers', () => {
     const { call, backend, toast, nav, overlays, reasons } = setUp(
       c.token ? { accessToken: 'A1', refreshToken: 'R1' } : undefined,
     );
-    const outcome = call(c.method, c.url);
+    const outcome = call(c.method, c.url, c.typing);
     if (c.status !== undefined) {
       const req = backend.expectOne(c.url);
       if (c.status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });

@@ -5,6 +5,7 @@ import { catchError, throwError } from 'rxjs';
 import { AuthenticationService } from '../authentication.service';
 import { serviceErrorText } from '../service-error-text';
 import { ToastService } from '../../notices/toast.service';
+import { READS_NOT_FOUND } from './request-context';
 import { RESENT, isRenewalCall, isServiceRequest } from './service-request';
 
 const UNEXPECTED = 'Unexpected error encountered';
@@ -46,6 +47,9 @@ function handleFailedAnswer(
       break;
     case 400:
       if (url.includes('login')) toast.setNotifcationFailedWithMessage(serviceErrorText(error.error) ?? UNEXPECTED);
+      break;
+    case 404:
+      if (!request.context.get(READS_NOT_FOUND)) toast.setNotifcationFailedWithMessage(UNEXPECTED);
       break;
     default:
       toast.setNotifcationFailedWithMessage(UNEXPECTED);
