@@ -9,13 +9,17 @@ fs.rmSync(tmpDir, { recursive: true, force: true });
 fs.mkdirSync(tmpDir, { recursive: true });
 // A plain --output-path puts the browser files into a "browser" folder below it: move that folder into place.
 const outputDir = path.join(tmpDir, 'build');
+// The app's own build script, so the tests run the build that ships (chunk optimizer included).
 execFileSync(
-  'npx',
-  ['ng', 'build', '--define', `SERVICE_ORIGIN=${JSON.stringify(SERVICE_ORIGIN_MARK)}`, '--output-path', outputDir],
-  {
-    cwd: path.join(rootDir, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
+  process.execPath,
+  [
+    path.join(rootDir, 'app', 'scripts', 'build.mjs'),
+    '--define',
+    `SERVICE_ORIGIN=${JSON.stringify(SERVICE_ORIGIN_MARK)}`,
+    '--output-path',
+    outputDir,
+  ],
+  { stdio: ['ignore', 'ignore', 'inherit'] },
 );
 fs.renameSync(path.join(outputDir, 'browser'), buildDir);
 console.log(`app built in ${buildDir}`);

@@ -1,7 +1,9 @@
 // Builds the web app for the local stand-in services and serves both on one origin.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+
+import { buildApp } from '../app/scripts/build.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = process.env.PORT || '8100';
@@ -9,11 +11,8 @@ const scheme = process.env.TLS_CERT ? 'https' : 'http';
 const origin = process.env.SERVICE_ORIGIN || `${scheme}://localhost:${port}`;
 
 console.log(`Building the app for ${origin} ...`);
-const build = spawnSync('npx', ['ng', 'build', '--define', `SERVICE_ORIGIN=${JSON.stringify(origin)}`], {
-  cwd: path.join(root, 'app'),
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = buildApp(['--define', `SERVICE_ORIGIN=${JSON.stringify(origin)}`]);
+if (status !== 0) process.exit(status);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),

@@ -2,13 +2,15 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { OPTIMIZE_CHUNKS } from '../../app/scripts/build.mjs';
 import { benchDir, ngCli, rootDir } from './paths.ts';
 
 /**
  * Whether a run's builds (the app and both floors alike) run Angular's chunk optimizer, and why.
- * Angular reads NG_BUILD_OPTIMIZE_CHUNKS from the environment of `ng build` ("1" or "true": on),
- * the app's own build included, so a run follows that one variable unless `--optimize-chunks=on`
- * or `=off` says otherwise.
+ * Angular reads NG_BUILD_OPTIMIZE_CHUNKS from the environment of `ng build` ("1" or "true": on,
+ * "0" or "false": off), the app's own build included; unset, the app's build script decides
+ * (app/scripts/build.mjs). A run follows the same rule unless `--optimize-chunks=on` or `=off` says
+ * otherwise.
  */
 export interface ChunkSetting {
   readonly optimize: boolean;
@@ -23,14 +25,8 @@ export function chunkSetting(args: readonly string[], env: NodeJS.ProcessEnv = p
     return { optimize: value === 'on', why: `${option}` };
   }
   const raw = env.NG_BUILD_OPTIMIZE_CHUNKS;
-  const optimize = ['1', 'true'].includes((raw ?? '').toLowerCase());
-  return {
-    optimize,
-    why:
-      raw === undefined
-        ? 'NG_BUILD_OPTIMIZE_CHUNKS unset, as for the app’s own build'
-        : `NG_BUILD_OPTIMIZE_CHUNKS=${raw}`,
-  };
+  if (!raw) return { optimize: OPTIMIZE_CHUNKS, why: 'the app’s own build setting, app/scripts/build.mjs' };
+  return { optimize: ['1', 'true'].includes(raw.toLowerCase()), why: `NG_BUILD_OPTIMIZE_CHUNKS=${raw}` };
 }
 
 export function chunkLine(setting: ChunkSetting): string {

@@ -6,6 +6,7 @@ import {
   Router,
   provideRouter,
   withNavigationErrorHandler,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -18,6 +19,7 @@ import { DebugLog } from './core/platform/debug-log';
 import { provideDeepLinks } from './core/platform/deep-links';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
+import { NextScreenPreloading } from './core/shell/screen-preloading';
 import { prefersReducedMotion } from './core/platform/reduced-motion';
 
 /**
@@ -43,6 +45,7 @@ export const appConfig: ApplicationConfig = {
       routes,
       withNavigationErrorHandler(refuseFailedNavigation),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withPreloading(NextScreenPreloading),
     ),
     provideHttpClient(withInterceptors(AuthInterceptor)),
     provideBiometricPrompt(),

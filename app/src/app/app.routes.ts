@@ -2,10 +2,12 @@ import { Routes } from '@angular/router';
 
 import { LoginPage } from './account/login/login.page';
 import { AuthGuard, refuseHistoryWhenSignedOut } from './core/session/auth.guard';
+import { PRELOAD_FROM } from './core/shell/screen-preloading';
 
 // One route per screen, each loaded on first use, except the login screen: the first screen of every
 // start without a session comes with the first bundle, so that it waits for no second round of
-// requests. There is deliberately no catch-all route. The dashboard needs a token record; the other
+// requests. There is deliberately no catch-all route. `data[PRELOAD_FROM]` names the screens after
+// which the router preloads a screen's code (core/shell/screen-preloading.ts). The dashboard needs a token record; the other
 // screens are refused only to the browser's Back and Forward while nobody is signed in, except the
 // reset-password screen, which, like the login screen, is there for an agent who cannot sign in.
 export const routes: Routes = [
@@ -23,17 +25,20 @@ export const routes: Routes = [
   {
     path: 'flight-search',
     canActivate: [refuseHistoryWhenSignedOut],
+    data: { [PRELOAD_FROM]: ['dashboard'] },
     loadComponent: () => import('./booking/flight-search/flight-search.page').then((m) => m.FlightSearchPage),
   },
   {
     path: 'flight-search-result',
     canActivate: [refuseHistoryWhenSignedOut],
+    data: { [PRELOAD_FROM]: ['flight-search'] },
     loadComponent: () =>
       import('./booking/flight-search-result/flight-search-result.page').then((m) => m.FlightSearchResultPage),
   },
   {
     path: 'add-booking',
     canActivate: [refuseHistoryWhenSignedOut],
+    data: { [PRELOAD_FROM]: ['flight-search-result'] },
     loadComponent: () => import('./booking/add-booking/add-booking.page').then((m) => m.AddBookingPage),
   },
   {
@@ -45,11 +50,13 @@ export const routes: Routes = [
   {
     path: 'download-ticket',
     canActivate: [refuseHistoryWhenSignedOut],
+    data: { [PRELOAD_FROM]: ['dashboard'] },
     loadComponent: () => import('./management/download-ticket/download-ticket.page').then((m) => m.DownloadTicketPage),
   },
   {
     path: 'my-booking',
     canActivate: [refuseHistoryWhenSignedOut],
+    data: { [PRELOAD_FROM]: ['dashboard'] },
     loadComponent: () => import('./management/my-booking/my-booking.page').then((m) => m.MyBookingPage),
   },
   {

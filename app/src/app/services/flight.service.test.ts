@@ -5,23 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FlightSearchRequestDTO } from './flight.models';
 import { FlightService } from './flight.service';
-
-declare const process: { env: Record<string, string | undefined> };
-
-/**
- * Runs `body` with the device in another time zone. Node takes up a change of TZ at once, so the
- * local calendar fields and the UTC offset both follow; the zone is put back afterwards.
- */
-function inZone<T>(zone: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inZone } from '../../test/in-zone';
 
 function setUp() {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });

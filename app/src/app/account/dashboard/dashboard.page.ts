@@ -24,7 +24,6 @@ import { CurrentUser, blankCurrentUser, userToShow } from '../../core/session/au
 import { AuthenticationService } from '../../core/session/authentication.service';
 import { BookingDraftService } from '../../booking/booking-draft/booking-draft.service';
 import { MAIN_MENU_ID } from '../../core/shell/main-menu';
-import { preloadWhenIdle } from '../../core/shell/preload';
 import { AgentService } from '../../services/agent.service';
 import { AgentProfile } from '../../services/reference.models';
 import { HoldsCard } from './holds-card';
@@ -77,10 +76,6 @@ export class DashboardPage {
     this._authenticationService.currentUser
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((user) => this.currentUser.set(userToShow(user)));
-    // The side menu's screens, loaded while the agent reads the dashboard.
-    preloadWhenIdle(() => import('../../booking/flight-search/flight-search.page'), destroyRef);
-    preloadWhenIdle(() => import('../../management/my-booking/my-booking.page'), destroyRef);
-    preloadWhenIdle(() => import('../../management/download-ticket/download-ticket.page'), destroyRef);
   }
 
   protected resumeBooking(): void {

@@ -7,7 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
-import { whenIdle } from '../../core/platform/idle';
+import { whenIdle } from '../../core/platform/scheduler';
 import { MinuteClock } from '../../core/time/minute-clock';
 import { holdsSummary } from '../../management/holds/hold-deadline';
 import { HoldReminders } from '../../management/holds/hold-reminders';

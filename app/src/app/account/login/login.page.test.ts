@@ -122,6 +122,7 @@ async function setUp(
       { provide: RememberedCredentials, useValue: credentials },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(LoginPage);
   await settle();
   const page = fixture.componentInstance;
@@ -279,7 +280,7 @@ describe('LoginPage', () => {
   });
 
   it('signs in by fingerprint with the remembered pair; the icon loses its colour while the prompt is up', async () => {
-    const { page, backend, prompts, nav, biometric } = await setUp({
+    const { page, backend, prompts, nav, biometric, fixture } = await setUp({
       sensor: true,
       remembered: { username: 'demo', password: 'old-pass' },
     });
@@ -289,7 +290,9 @@ describe('LoginPage', () => {
       prompts.push({ kind: 'verify', options: o });
       return biometric.key;
     });
-    await page.loginWithTouchId();
+    fixture.detectChanges();
+    fixture.nativeElement.querySelector('button[aria-label="Login with TouchID"]').click();
+    await settle();
     expect(colourDuringPrompt).toBeUndefined();
     expect(page.fingerPrintColor()).toBe('primary');
     expect(prompts[0].options.title).toBe('Biometric Authentication');

@@ -2,19 +2,18 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signa
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '../../core/icons/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthenticationService, FingerprintOffer, SignInOutcome } from '../../core/session/authentication.service';
 import { DebugLog } from '../../core/platform/debug-log';
-import { whenIdle } from '../../core/platform/idle';
+import { whenIdle } from '../../core/platform/scheduler';
 import { escapeHtml } from '../../core/notices/html-escape';
 import { releasePageWhenNoOverlay } from '../../core/notices/loading-overlay';
 import { MAIN_MENU_ID, MainMenuState } from '../../core/shell/main-menu';
 import { OverlayLoader } from '../../core/notices/overlay-loader';
-import { preloadWhenIdle } from '../../core/shell/preload';
+import { preloadWhenIdle } from '../../core/shell/screen-preloading';
 import {
   BIOMETRIC_DISMISSED,
   BIOMETRIC_KEY_LOST,
@@ -26,13 +25,13 @@ import {
   biometricFailure,
 } from '../../core/platform/biometric.models';
 import { ToastService } from '../../core/notices/toast.service';
-import { RememberedCredentials } from '../remembered-credentials';
-import { FINGER_PRINT_SHARP } from './finger-print-icon';
+import type { RememberedCredentials } from '../remembered-credentials';
+import { FingerPrintButtonComponent } from './finger-print-button.component';
 
 /** Sign-in with user name and password, or with the fingerprint once the device is registered. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, FingerPrintButtonComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,11 +43,11 @@ export class LoginPage {
   private readonly navCtrl = inject(NavController);
   private readonly overlays = inject(OverlayLoader);
   private readonly biometricPrompt = inject(BiometricPrompt);
-  private readonly rememberedCredentials = inject(RememberedCredentials);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mainMenu = inject(MainMenuState);
   private readonly injector = inject(Injector);
   private signedInScreensPrepared = false;
+  private credentials?: Promise<RememberedCredentials>;
 
   readonly fingerPrintOptions: BiometricPromptOptions = {
     title: 'Biometric Authentication',
@@ -65,7 +64,6 @@ export class LoginPage {
     disableBackup: true,
   };
 
-  protected readonly fingerPrintIcon = FINGER_PRINT_SHARP;
   readonly isFingerPrintAvailable = signal(false);
   readonly isBiometricLoginAvailable = signal(false);
   /** Colour of the fingerprint icon; none while the sign-in prompt is up. */
@@ -93,6 +91,8 @@ export class LoginPage {
   /**
    * The agent has started on the form: the dashboard's and the side menu's code load in the idle
    * moments while they type, so that the signed-in screens do not wait for them after the tap.
+   * Not the router's preloading, which starts after the navigation: bench row "First screen (login):
+   * JS + CSS fetched until idle" would count the dashboard's code.
    */
   protected prepareSignedInScreens(): void {
     if (this.signedInScreensPrepared) return;
@@ -170,13 +170,14 @@ export class LoginPage {
    * key that the registration's fingerprint gave out.
    */
   async setSecureStorageForTouchId(fingerprintKey: CryptoKey): Promise<void> {
-    await this.rememberedCredentials.writeUserName(this.loginForm.controls.userName.value);
-    await this.rememberedCredentials.writePassword(this.loginForm.controls.password.value, fingerprintKey);
+    const remembered = await this.rememberedCredentials();
+    await remembered.writeUserName(this.loginForm.controls.userName.value);
+    await remembered.writePassword(this.loginForm.controls.password.value, fingerprintKey);
   }
 
   /** Both entries are there; the password, sealed for the fingerprint, is not opened to know it. */
-  isSecureStorageSet(): Promise<boolean> {
-    return this.rememberedCredentials.isSet();
+  async isSecureStorageSet(): Promise<boolean> {
+    return (await this.rememberedCredentials()).isSet();
   }
 
   navigateToDashboard(): void {
@@ -210,7 +211,7 @@ export class LoginPage {
    */
   private async forgetOutdatedCredentials(): Promise<void> {
     try {
-      await this.rememberedCredentials.forgetOutdated();
+      await (await this.rememberedCredentials()).forgetOutdated();
     } catch (err) {
       DebugLog.write('outdated remembered credentials not checked', err);
     }
@@ -235,8 +236,9 @@ export class LoginPage {
     }
     this.fingerPrintColor.set('primary');
     try {
-      const userName = await this.rememberedCredentials.readUserName();
-      const password = await this.rememberedCredentials.readPassword(key);
+      const remembered = await this.rememberedCredentials();
+      const userName = await remembered.readUserName();
+      const password = await remembered.readPassword(key);
       if (userName && password) return { userName, password };
       await this.forgetFingerprint();
       this.reportPromptFailure(biometricFailure(BIOMETRIC_KEY_LOST, NOT_REGISTERED_MESSAGE));
@@ -251,11 +253,25 @@ export class LoginPage {
   private async forgetFingerprint(): Promise<void> {
     this.isBiometricLoginAvailable.set(false);
     try {
-      await this.rememberedCredentials.forget();
+      await (await this.rememberedCredentials()).forget();
       await this.biometricPrompt.forget();
     } catch (err) {
       DebugLog.write('remembered credentials not forgotten', err);
     }
+  }
+
+  /**
+   * The store of the remembered pair, with the key-value database and the key store behind it, loaded
+   * on first use: once the sensor check has said yes, or once the agent has gone on without a sensor.
+   */
+  private rememberedCredentials(): Promise<RememberedCredentials> {
+    this.credentials ??= import('../remembered-credentials')
+      .then((m) => this.injector.get(m.RememberedCredentials))
+      .catch((err: unknown) => {
+        this.credentials = undefined;
+        throw err;
+      });
+    return this.credentials;
   }
 
   /**
@@ -266,7 +282,7 @@ export class LoginPage {
     return {
       available: () => this.isFingerPrintAvailable(),
       offered: () => this.isBiometricLoginAvailable() && !this.fingerprintFailed,
-      rememberedUserName: () => this.rememberedCredentials.readUserName(),
+      rememberedUserName: async () => (await this.rememberedCredentials()).readUserName(),
     };
   }
 

@@ -1,19 +1,7 @@
 import { SelectedFlight } from '../booking-flow.models';
 import { flight } from '../../../test/test-flights';
 import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForType } from './passenger-rules';
-
-declare const process: { env: Record<string, string | undefined> };
-
-function inZone<T>(zone: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inZone } from '../../../test/in-zone';
 
 const leg = (fromCountryId: number, toCountryId: number) =>
   ({ flight: flight({ fromCountryId, toCountryId }) }) as SelectedFlight;

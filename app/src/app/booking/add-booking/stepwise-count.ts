@@ -1,5 +1,7 @@
 import { DestroyRef, Signal, WritableSignal, signal } from '@angular/core';
 
+import { whenIdleAfterNextFrame } from '../../core/platform/scheduler';
+
 /** How long a step waits for an idle moment on a busy device before it is taken anyway. */
 const STEP_TIMEOUT_MS = 100;
 
@@ -7,6 +9,7 @@ const STEP_TIMEOUT_MS = 100;
  * A count that starts at `first` and, once resumed, goes up by one in an idle moment after each
  * frame, until it reaches `total()`: a screen builds what the count allows, the first screenful at
  * once and the rest a piece at a time, so that the first frame does not wait for all of it.
+ * Bench row: "Results to passenger screen painted (9 passengers), vs the Ionic same-work floor".
  */
 export class StepwiseCount {
   private readonly value: WritableSignal<number>;
@@ -30,32 +33,13 @@ export class StepwiseCount {
   /** Goes on counting, one step at a time, until the count has reached the total. */
   resume(): void {
     if (this.cancelStep || this.stopped || this.value() >= this.total()) return;
-    this.cancelStep = whenIdleAfterNextFrame(() => {
-      this.cancelStep = null;
-      this.value.update((n) => n + 1);
-      this.resume();
-    });
+    this.cancelStep = whenIdleAfterNextFrame(
+      () => {
+        this.cancelStep = null;
+        this.value.update((n) => n + 1);
+        this.resume();
+      },
+      { timeout: STEP_TIMEOUT_MS },
+    );
   }
-}
-
-/** Runs `task` in an idle moment once the next frame has been produced; gives back its cancellation. */
-function whenIdleAfterNextFrame(task: () => void): () => void {
-  let cancelled = false;
-  let cancelLater = () => undefined as void;
-  const frame = requestAnimationFrame(() => {
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') {
-        const idle = requestIdleCallback(() => !cancelled && task(), { timeout: STEP_TIMEOUT_MS });
-        cancelLater = () => cancelIdleCallback(idle);
-      } else if (!cancelled) {
-        task();
-      }
-    }, 0);
-    cancelLater = () => clearTimeout(timer);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    cancelLater();
-  };
 }

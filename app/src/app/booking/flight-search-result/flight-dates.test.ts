@@ -1,17 +1,5 @@
 import { flightDateFormatter, formatFlightDate } from './flight-dates';
-
-declare const process: { env: Record<string, string | undefined> };
-
-function inZone<T>(zone: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inZone } from '../../../test/in-zone';
 
 describe('flight dates', () => {
   const cases = [

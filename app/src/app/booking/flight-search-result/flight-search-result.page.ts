@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../core/icons/ion-icon';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,7 +24,6 @@ import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models
 import { ResultsDraft } from '../booking-draft/booking-draft.models';
 import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
-import { preloadWhenIdle } from '../../core/shell/preload';
 import { EmptyLegNote, emptyLegNote, withEmptyLeg } from './empty-leg';
 import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
 import { ClassColumn, FlightCard, toFlightCards } from './flight-card';
@@ -43,7 +42,8 @@ import { chooseAgain, choicesOf } from './restored-choices';
 /**
  * Cards per run. A leg may list hundreds of flights; the browser skips style, layout and paint of
  * the runs off screen (`content-visibility: auto`). Runs of 10 cards bring one skipped run in
- * every ten cards of scrolling instead of one card every few frames (see bench/results-rendering).
+ * every ten cards of scrolling instead of one card every few frames.
+ * Bench row: "Results, 200 flights: scroll frame time, 95th percentile, vs plain DOM".
  */
 const CARDS_PER_CHUNK = 10;
 
@@ -127,7 +127,6 @@ export class FlightSearchResultPage {
     this._dataService.flightSearchRequest
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((requests) => this.startSearches(requests));
-    preloadWhenIdle(() => import('../add-booking/add-booking.page'), this.destroyRef);
   }
 
   /** The shown legs' flights, in request order. */

@@ -14,7 +14,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../core/icons/ion-icon';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -35,7 +35,7 @@ import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
 import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
-import { preloadWhenIdle } from '../../core/shell/preload';
+import { afterNextFrame } from '../../core/platform/scheduler';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
 import {
@@ -105,7 +105,6 @@ export class FlightSearchPage {
     ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
     onAnswer(this._commonService.getCities(), 'cities not loaded', (cities) => this.cities.set(cities ?? []));
     const destroyRef = inject(DestroyRef);
-    preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), destroyRef);
     const draft = () =>
       searchDraftOf(this.searchForm, this.twoWayChecked(), this.cities(), this.multiCity() ? this.tripLegs : null);
     const restored = inject(BookingDraftService).register('search', draft, destroyRef);
@@ -221,5 +220,5 @@ const FRAMES_TO_DRAW = 30;
 function focusWhenDrawn(element: HTMLElement, framesLeft = FRAMES_TO_DRAW): void {
   const inner = element.shadowRoot ? element.shadowRoot.querySelector<HTMLElement>('button') : element;
   if (inner && !inner.matches(':disabled')) inner.focus();
-  else if (framesLeft > 0 && element.isConnected) requestAnimationFrame(() => focusWhenDrawn(element, framesLeft - 1));
+  else if (framesLeft > 0 && element.isConnected) afterNextFrame(() => focusWhenDrawn(element, framesLeft - 1));
 }

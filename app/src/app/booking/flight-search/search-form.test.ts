@@ -1,17 +1,5 @@
 import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
-
-declare const process: { env: Record<string, string | undefined> };
-
-function inZone<T>(zone: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inZone } from '../../../test/in-zone';
 
 const createdAt = new Date('2026-03-10T09:15:00Z');
 

@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
+import { afterNextFrame } from '../platform/scheduler';
+
 /** The class that every request's overlay and its image bear. */
 export const LOADING_CLASS = 'custom-spinner-class';
 /** The overlay's only content: the animated rotor, no spinner, no text. */
@@ -136,14 +138,12 @@ export class LoadingOverlay {
     // The focus is set aside once the frame in hand is drawn: taken at once, while the screen is
     // being built, it would make the browser work out the whole screen's styles there and then.
     // Until then keys are stopped anyway; a request that has ended by then leaves the focus alone.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const focused = doc.activeElement;
-        if (this.shown === 0 || !(focused instanceof HTMLElement) || focused === doc.body) return;
-        this.focusBefore = focused;
-        focused.blur();
-      }),
-    );
+    afterNextFrame(() => {
+      const focused = doc.activeElement;
+      if (this.shown === 0 || !(focused instanceof HTMLElement) || focused === doc.body) return;
+      this.focusBefore = focused;
+      focused.blur();
+    });
   }
 
   private releasePage(): void {

@@ -7,6 +7,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  * Ionic's overlay controllers, each loaded on first use. A controller registers its overlay
  * components when it is constructed, which the first screen does not need, so they stay out of the
  * first bundle. Each promise is made once; the controllers themselves are the app-wide instances.
+ * Bench row: "First screen (login): JS + CSS fetched until idle".
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayLoader {

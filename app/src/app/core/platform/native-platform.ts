@@ -3,6 +3,7 @@
  * interface and iOS's script message handler, both named for Capacitor's bridge. @capacitor/core
  * tells the platform from the same two, so this answers as `Capacitor.isNativePlatform()` does
  * without bringing the Capacitor runtime into the first screen; plugins load it when first used.
+ * Bench row: "First screen (login): JS + CSS fetched until idle".
  */
 export interface ShellWindow {
   androidBridge?: unknown;

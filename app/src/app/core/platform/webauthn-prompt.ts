@@ -16,6 +16,7 @@ import {
   type BiometricFailure,
   type BiometricPromptOptions,
 } from './biometric.models';
+import { platformAuthenticatorPresent } from './platform-authenticator';
 import { PRF_INPUT, keyFromPrf } from './prf-key';
 import { secureIdb } from './secure-idb';
 
@@ -85,9 +86,8 @@ async function stored<T>(run: () => Promise<T>): Promise<T> {
 @Injectable({ providedIn: 'root' })
 export class WebAuthnPrompt extends BiometricPrompt {
   async isAvailable(): Promise<boolean> {
-    if (typeof PublicKeyCredential === 'undefined' || !window.isSecureContext) return false;
-    if (!(await browserOffersPrf()) || (await secureIdb.get<boolean>(NO_PRF_KEY))) return false;
-    return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+    if (!(await platformAuthenticatorPresent())) return false;
+    return (await browserOffersPrf()) && !(await secureIdb.get<boolean>(NO_PRF_KEY));
   }
 
   async register(_options: BiometricPromptOptions): Promise<CryptoKey> {

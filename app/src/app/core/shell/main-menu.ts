@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { whenIdle } from '../platform/idle';
+import { whenIdle } from '../platform/scheduler';
 
 /** The id of the shell's side menu, for MenuController.enable(…, MAIN_MENU_ID). */
 export const MAIN_MENU_ID = 'main-menu';
@@ -10,6 +10,7 @@ export const MAIN_MENU_ID = 'main-menu';
  * The side menu is created only once it is needed, so that a screen that keeps it disabled (the
  * login screen) loads none of it. Until it exists, this holds what the screens asked for, so that
  * it starts as it would have been had it been there from the start.
+ * Bench row: "First screen (login): JS + CSS fetched until idle".
  */
 @Injectable({ providedIn: 'root' })
 export class MainMenuState {

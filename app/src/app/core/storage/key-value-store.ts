@@ -10,6 +10,7 @@ const KEY_VALUE_DB_NAME = 'QVRdb';
  * The key-value database "QVRdb": @ionic/storage over localForage, with the back-ends tried in the
  * order sqlite (on a device), websql, indexeddb. It is opened on first use, so neither localForage
  * nor the storage module weighs on the first screen.
+ * Bench row: "First screen (login): JS + CSS fetched until idle".
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {

@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,7 +9,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../core/icons/ion-icon';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { checkmarkDone, close, document, mail, shareSocial } from 'ionicons/icons';
 
+import { DateTextPipe } from '../../core/formats/date-text.pipe';
 import { ToastService } from '../../core/notices/toast.service';
 import {
   ActivityLogEntry,
@@ -52,7 +53,7 @@ const RESERVATION_ID_NOT_WHOLE = 'The reservation id in the address must be a wh
 @Component({
   selector: 'app-booking-detail',
   imports: [
-    DatePipe,
+    DateTextPipe,
     UpperCasePipe,
     InstantPipe,
     IonHeader,

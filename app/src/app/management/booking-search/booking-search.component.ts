@@ -25,6 +25,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { arrowBack } from 'ionicons/icons';
@@ -41,9 +42,9 @@ import {
   timer,
 } from 'rxjs';
 
-import { IonIcon } from '../../core/icons/ion-icon';
 import { serviceErrorText } from '../../core/session/service-error-text';
 import { DebugLog } from '../../core/platform/debug-log';
+import { afterNextFrame } from '../../core/platform/scheduler';
 import { BookingSearchPage } from '../../services/booking-search.models';
 import { BookingSearchService } from '../../services/booking-search.service';
 import { STATUS_CHIPS, SearchRow, searchRow } from './search-rows';
@@ -264,7 +265,7 @@ export class BookingSearchComponent implements OnInit, OnDestroy {
   private focusBar(frames = 30): void {
     const input = (this.bar()?.nativeElement as HTMLElement | undefined)?.querySelector('input');
     if (input) input.focus();
-    else if (frames > 0) requestAnimationFrame(() => this.focusBar(frames - 1));
+    else if (frames > 0) afterNextFrame(() => this.focusBar(frames - 1));
   }
 
   /** What the bar covers leaves the focus order and the accessibility tree while it is open. */

@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { DOCUMENT, DatePipe, TitleCasePipe } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,7 +20,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../core/icons/ion-icon';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -38,8 +38,10 @@ import { addIcons } from 'ionicons/components';
 import { arrowDown, checkmarkDone, close, document, search } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
+import { DateTextPipe } from '../../core/formats/date-text.pipe';
+import { TitleCaseTextPipe } from '../../core/formats/title-case.pipe';
 import { DebugLog } from '../../core/platform/debug-log';
-import { whenIdle } from '../../core/platform/idle';
+import { nextFrame, whenIdle } from '../../core/platform/scheduler';
 import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
@@ -58,16 +60,11 @@ import { PressWatch } from './press-watch';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
-/** Runs `task` once the next frame has been produced. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 /** Resolves once the toolkit has drawn the rows in `list` (its components render a frame after they are added). */
 async function rowsDrawn(list: HTMLElement): Promise<void> {
   const rows = Array.from(list.querySelectorAll<HTMLIonItemSlidingElement>('ion-item-sliding'));
   await Promise.all(rows.map((row) => row.componentOnReady?.()));
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await nextFrame();
 }
 
 /** What a pull-to-refresh hands over: the control whose indicator must end. */
@@ -90,8 +87,8 @@ interface RefreshIndicator {
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
-    DatePipe,
-    TitleCasePipe,
+    DateTextPipe,
+    TitleCaseTextPipe,
     InstantPipe,
     IonHeader,
     IonToolbar,
@@ -161,9 +158,13 @@ export class MyBookingPage implements OnInit {
    * Whether the rows carry their option buttons. The first rows are built without them, which
    * halves the toolkit components that the first frame waits for; they follow right after that
    * frame, or at once when a finger or the pointer comes down on the screen before it.
+   * Bench row: "Bookings list (2,000 bookings) first paint, vs the Ionic same-work floor".
    */
   protected readonly optionsBuilt = signal(false);
-  /** The first entry's load, started as the screen was set up, before the screen has come in. */
+  /**
+   * The first entry's load, started as the screen was set up, before the screen has come in.
+   * Bench row: "Bookings list (2,000 bookings) first paint, vs the Ionic same-work floor".
+   */
   private firstLoadStarted = false;
   /** Whether the finger of a pull is still down: one pull, however long it is held, is one refresh. */
   private readonly presses = new PressWatch(inject(DOCUMENT));
@@ -253,6 +254,8 @@ export class MyBookingPage implements OnInit {
       this.bookingDataFiltered.set(this.rowsOf(list, this.filterText()));
       this.loaded.set(true);
       if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
+      // Bench row "Bookings filter in Node: first typed date, dates read while idle"; the reminders
+      // are set at the same quiet moment.
       whenIdle(() => {
         readBookingDays(list);
         this.reminders.sync(list);
