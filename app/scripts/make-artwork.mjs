@@ -1,5 +1,6 @@
 // Renders the app's artwork into public/assets: the airline's logos and the maker's logo from the
-// SVG sources in scripts/artwork/, and the animated loading rotor, drawn frame by frame.
+// SVG sources in scripts/artwork/, the installed app's icons from the airline's mark, and the
+// animated loading rotor, drawn frame by frame.
 // Run from app/: node scripts/make-artwork.mjs  (the wordmark uses Debian's DejaVu Sans Bold).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,6 +27,23 @@ function writePng(source, target, width) {
 writePng('orvanta-full.svg', path.join(assets, 'branding', 'logo_full.png'), 640);
 writePng('orvanta-mark.svg', path.join(assets, 'branding', 'logo_small.png'), 256);
 writePng('brelmontex-small.svg', path.join(assets, 'branding', 'logo_small_brelmont.png'), 64);
+
+// The installed web app's icons (manifest.webmanifest): the mark as it stands, and a maskable one,
+// the mark on a white square with everything inside the central circle (80% of the side) that a
+// launcher's mask always leaves.
+const mark = readFileSync(path.join(here, 'artwork', 'orvanta-mark.svg'), 'utf8');
+const inset = 256 * 0.14;
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
+  <rect width="256" height="256" fill="#ffffff"/>
+  ${mark.replace(/<svg[^>]*>/, `<svg x="${inset}" y="${inset}" width="${256 - 2 * inset}" height="${256 - 2 * inset}" viewBox="0 0 256 256">`)}
+</svg>`;
+for (const size of [192, 512]) {
+  const icons = path.join(assets, 'icons');
+  mkdirSync(icons, { recursive: true });
+  writePng('orvanta-mark.svg', path.join(icons, `icon-${size}.png`), size);
+  writeFileSync(path.join(icons, `icon-maskable-${size}.png`), render(maskable, size).asPng());
+  console.log(`wrote ${path.relative(process.cwd(), path.join(icons, `icon-maskable-${size}.png`))}`);
+}
 
 /** One frame of the rotor: three blue blades around a hub, turned by the given angle. */
 function rotorFrame(angle) {

@@ -17,6 +17,7 @@ import { AuthInterceptor } from './core/session/pipeline/auth-interceptor';
 import { DebugLog } from './core/platform/debug-log';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
+import { provideInstallableApp } from './core/shell/version-updates';
 import { prefersReducedMotion } from './core/platform/reduced-motion';
 
 /**
@@ -45,5 +46,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withInterceptors(AuthInterceptor)),
     provideBiometricPrompt(),
+    provideInstallableApp(),
   ],
 };

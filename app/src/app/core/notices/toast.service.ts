@@ -9,6 +9,9 @@ import { OverlayLoader } from './overlay-loader';
 
 type NoticeColour = 'success' | 'danger' | undefined;
 
+/** The role of a notice's own button, as its dismissal reports it. */
+const BUTTON_ROLE = 'notice-button';
+
 /** A message as it comes: a text as it stands, a record (an error body) as its JSON text. */
 function noticeText(message: unknown): unknown {
   return message !== null && typeof message === 'object' ? JSON.stringify(message) : message;
@@ -29,41 +32,52 @@ export class ToastService {
   private readonly stack = new NoticeStack();
 
   setNotifcation(message: unknown): void {
-    this.show(message, this._defaultDelay, undefined);
+    void this.show(message, this._defaultDelay, undefined);
   }
 
   setNotifcationSuccess(message: unknown): void {
-    this.show(message, this._defaultDelay, 'success');
+    void this.show(message, this._defaultDelay, 'success');
   }
 
   setNotifcationFailed(): void {
-    this.show('Something went wrong, contact administration', this._defaultDelay, 'danger');
+    void this.show('Something went wrong, contact administration', this._defaultDelay, 'danger');
   }
 
   setNotifcationFailedWithMessage(message: unknown): void {
-    this.show(message, this._defaultDelay, 'danger');
+    void this.show(message, this._defaultDelay, 'danger');
   }
 
   setNotificationDuration(message: unknown, duration: number): void {
-    this.show(message, duration, undefined);
+    void this.show(message, duration, undefined);
   }
 
   setNotificationDurationSuccess(message: unknown, duration: number): void {
-    this.show(message, duration, 'success');
+    void this.show(message, duration, 'success');
   }
 
-  private show(message: unknown, duration: number, color: NoticeColour): void {
+  /**
+   * A notice with one button beside its message, which takes a tap where the rest of the notice
+   * lets touches through. Answers true when the agent tapped the button, false when the notice
+   * closed otherwise or was not shown (its text already on screen).
+   */
+  setNotificationWithButton(message: unknown, button: string, duration: number): Promise<boolean> {
+    return this.show(message, duration, undefined, button).then((role) => role === BUTTON_ROLE);
+  }
+
+  /** Shows the notice; answers the role it closed with. */
+  private show(message: unknown, duration: number, color: NoticeColour, button?: string): Promise<string | undefined> {
     const text = escapeHtml(noticeText(message));
-    if (this.onScreen.has(text)) return;
+    if (this.onScreen.has(text)) return Promise.resolve(undefined);
     this.onScreen.add(text);
     let release = () => undefined as void;
     const gone = () => {
       release();
       this.onScreen.delete(text);
     };
-    this.overlays
+    const buttons = button === undefined ? undefined : [{ text: button, role: BUTTON_ROLE }];
+    return this.overlays
       .toastController()
-      .then((controller) => controller.create({ message: text, duration, color, position: 'top' }))
+      .then((controller) => controller.create({ message: text, duration, color, position: 'top', buttons }))
       .then(async (toast) => {
         // The duration is counted here instead of by the toolkit, paused while the notice is hovered or focused.
         toast.duration = 0;
@@ -74,14 +88,19 @@ export class ToastService {
           stopTimer();
           this.stack.remove(toast);
         };
-        void toast.onDidDismiss().then(gone);
+        const closed = toast.onDidDismiss().then((detail) => {
+          gone();
+          return detail?.role;
+        });
         await toast.present();
         this.stack.add(toast);
         stopTimer = keepWhileRead(toast, duration);
+        return closed;
       })
       .catch((err: unknown) => {
         gone();
         DebugLog.write('notice not shown', err);
+        return undefined;
       });
   }
 }

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, of } from 'rxjs';
 
 import { OverlayLoader } from '../../core/notices/overlay-loader';
+import { NetworkStatus } from '../../core/platform/network-status';
 import { ToastService } from '../../core/notices/toast.service';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
@@ -35,6 +36,14 @@ describe('MyBookingPage', () => {
   let bookings: Record<string, ReturnType<typeof vi.fn>>;
   let saveAndOpen: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let network: SwitchedNetwork;
+
+  /** A connection the test switches. */
+  class SwitchedNetwork extends NetworkStatus {
+    set(online: boolean): void {
+      this.report(online);
+    }
+  }
 
   function create(): MyBookingPage {
     return TestBed.runInInjectionContext(() => new MyBookingPage());
@@ -45,6 +54,7 @@ describe('MyBookingPage', () => {
     toast = { setNotifcation: vi.fn(), setNotifcationFailed: vi.fn() };
     saveAndOpen = vi.fn();
     navigateForward = vi.fn();
+    network = new SwitchedNetwork();
     bookings = {
       getBookings: vi.fn(() => {
         const answer = new Subject<BookingSummary[]>();
@@ -62,6 +72,7 @@ describe('MyBookingPage', () => {
         { provide: TicketDownloader, useValue: { saveAndOpen } },
         { provide: NavController, useValue: { navigateForward } },
         { provide: OverlayLoader, useValue: {} },
+        { provide: NetworkStatus, useValue: network },
       ],
     });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -89,6 +100,23 @@ describe('MyBookingPage', () => {
     expect(page.bookingDataFiltered().map((b) => b.id)).toEqual([1, 2, 3]);
     page.onFilterInput(null);
     expect(page.filterText()).toBe('');
+  });
+
+  it('reloads when the connection comes back while the screen is on display, and not once it has left', () => {
+    const page = create();
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    expect(bookings['getBookings']).toHaveBeenCalledTimes(1);
+    network.set(false);
+    network.set(true);
+    expect(bookings['getBookings']).toHaveBeenCalledTimes(2);
+    loads[1].next(rows);
+    expect(page.bookingData()).toEqual(rows);
+
+    page.ionViewWillLeave();
+    network.set(false);
+    network.set(true);
+    expect(bookings['getBookings']).toHaveBeenCalledTimes(2);
   });
 
   it('takes an answer without a list as an empty list', () => {

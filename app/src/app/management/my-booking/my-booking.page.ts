@@ -3,6 +3,7 @@ import { DOCUMENT, DatePipe, TitleCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -11,6 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,6 +37,7 @@ import { finalize } from 'rxjs';
 
 import { DebugLog } from '../../core/platform/debug-log';
 import { whenIdle } from '../../core/platform/idle';
+import { NetworkStatus } from '../../core/platform/network-status';
 import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
 import { BookingService } from '../../services/booking.service';
@@ -134,9 +137,17 @@ export class MyBookingPage implements OnInit {
   protected readonly optionsBuilt = signal(false);
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
+  /** Whether the screen is the one on display (from its entry until it starts to leave). */
+  private onScreen = false;
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
+    // A connection that comes back brings the list up to date, if the agent is looking at it.
+    inject(NetworkStatus)
+      .reconnected.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => {
+        if (this.onScreen) this.getBookings();
+      });
   }
 
   /** Any touch or press on the screen: the rows need their options now, if a slide is coming. */
@@ -168,11 +179,16 @@ export class MyBookingPage implements OnInit {
 
   /** Each entry, the first one and every return to the screen on the stack, loads the list afresh. */
   ionViewWillEnter(): void {
+    this.onScreen = true;
     if (this.firstLoadStarted) {
       this.firstLoadStarted = false;
       return;
     }
     this.getBookings();
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   /**
