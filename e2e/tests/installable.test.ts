@@ -2,46 +2,15 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildDir, chromePath, rootDir, sparePort, wwwDir } from '../settings';
-import { copyBuildFor, rehashWorkerTable } from '../support/build-copy';
+import { buildDir, chromePath, rootDir } from '../settings';
+import { rehashWorkerTable } from '../support/build-copy';
 import { field } from '../support/fields';
+import { ownOrigin, ownStandIn, ownWww, workerHoldsTheApp } from '../support/service-worker';
 import { signIn } from '../support/session';
-import { startStandIn, type StandIn } from '../support/stand-in';
+import type { StandIn } from '../support/stand-in';
 
 const OFFLINE_NOTICE = 'You are offline: this needs a connection';
-const ownOrigin = `http://localhost:${sparePort}`;
-/** A copy of the build of this worker's own, served by a stand-in that a test may stop or redeploy. */
-const ownWww = path.join(path.dirname(wwwDir), 'own-www');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/** Stand-in services of this test alone, serving a fresh copy of the build. */
-async function ownStandIn(): Promise<StandIn> {
-  copyBuildFor(ownWww, ownOrigin);
-  return startStandIn(sparePort, {
-    STATIC_DIR: ownWww,
-    OUTBOX_DIR: path.join(path.dirname(wwwDir), 'own-outbox'),
-    LOGIN_LIMIT_MAX: '1000',
-  });
-}
-
-/**
- * Waits until the service worker controls the page and holds the whole of the current version: it
- * names a version only once every file of it is stored and matches the hash in ngsw.json.
- */
-async function workerHoldsTheApp(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'not in control';
-          const state = await (await fetch('/ngsw/state')).text();
-          return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state) ? 'ready' : state;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe('ready');
-}
 
 /** Every address that the page's origin holds in Cache Storage. */
 function cachedUrls(page: Page): Promise<string[]> {

@@ -4,7 +4,7 @@ import { DebugLog } from '../core/platform/debug-log';
 import { TicketFiles } from '../core/platform/ticket-files';
 import { ticketFileName } from './ticket-file-name';
 
-const TICKET_MIME_TYPE = 'application/pdf';
+export const TICKET_MIME_TYPE = 'application/pdf';
 
 /**
  * The one routine through which every screen saves a ticket's PDF bytes in the Download folder and
