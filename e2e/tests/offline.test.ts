@@ -20,7 +20,7 @@ async function countServiceRequests(page: Page) {
   page.on('request', (request) => {
     if (isServiceUrl(request.url())) issued.push(`${request.method()} ${new URL(request.url()).pathname}`);
   });
-  await page.route(isServiceUrl, async (route) => {
+  await page.route((url) => isServiceUrl(url.href), async (route) => {
     routed.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
     await route.continue();
   });
