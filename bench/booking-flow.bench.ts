@@ -1,20 +1,24 @@
-// Two steps of a booking, each tapped with the CPU slowed 4x after a full-speed set-up:
+// Two steps of a booking, each tapped with the CPU slowed 4x after a full-speed set-up, against the
+// Ionic same-work floor and against plain DOM:
 //   search   tap "Search" (Karachi to Lahore tomorrow, one adult) to the results painted: the first
-//            flight on screen, all five in the page, no loading overlay; against a plain page that
-//            sends the same two requests (the city list, then the search with the app's body) and
-//            builds the same cards.
+//            flight on screen, all five in the page, no loading overlay. The floors send the same
+//            two requests (the city list, then the search with the app's body): the Ionic floor
+//            moves forward to a page with a toolbar, the same cards and a floating button; the plain
+//            page builds the same cards.
 //   passengers  tap "Continue" with a Y Class fare chosen for nine adults to the passenger screen
-//            painted (the first passenger's card and its fields on screen); against a plain page
-//            that sends the same four reference requests and builds nine plain fieldsets.
+//            painted (the first passenger's card and its fields on screen). The floors send the
+//            same four reference requests: the Ionic floor moves forward from its results to a page
+//            of nine cards with the app's inputs and selects, the contact's card and the summary;
+//            the plain page builds nine plain fieldsets.
 import { isDeepStrictEqual } from 'node:util';
 
 import { daysFromToday, fillSearch, searchButton, signIn } from './lib/app-driver.ts';
 import type { Bench } from './lib/bench.ts';
 import { expect, type Phone } from './lib/phone.ts';
-import { openPlainPage } from './lib/plain-pages.ts';
+import { openFloorPage, openPlainPage } from './lib/plain-pages.ts';
 import { timeToPaint, waitForSight, type Sight } from './lib/probe.ts';
 import { localUsDate, searchBody, type SearchBody } from './lib/reservations.ts';
-import { pairedRow } from './lib/rows.ts';
+import { atMost, pairedRow } from './lib/rows.ts';
 import { alternate } from './lib/sampling.ts';
 import type { Side, Stage } from './lib/stage.ts';
 
@@ -56,36 +60,41 @@ async function timed(phone: Phone, sight: Sight, tap: () => Promise<void>): Prom
 const bookingFlow: Bench = async (ctx) => {
   const stage = await ctx.stage();
   const ours = await appPhone(stage);
-  const floor = await stage.phone(stage.floor);
+  const ionic = await stage.phone(stage.screens);
+  const plain = await stage.phone(stage.screens);
   try {
-    const one = { ours: await searchOf(stage.ours, 1), floor: await searchOf(stage.floor, 1) };
-    const search = await alternate(
+    const one = { ours: await searchOf(stage.ours, 1), floor: await searchOf(stage.screens, 1) };
+    const [searchIonic, searchPlain] = await alternate(
       ctx.pairs,
       ctx.warmUps,
       async () => {
         await fillSearch(ours.page, FROM, TO, daysFromToday(DAYS_AHEAD), 1);
         const sent = ours.page.waitForRequest((r) => r.url().endsWith('/flights/search'));
         const ms = await timed(ours, resultsSight(one.ours.flightNos), () => searchButton(ours.page).tap());
-        // The plain page sends the body worked out here: it must be the one the app sent.
+        // The floors send the body worked out here: it must be the one the app sent.
         if (!isDeepStrictEqual((await sent).postDataJSON(), one.ours.body)) {
           throw new Error(`the app searched ${(await sent).postData()}, not ${JSON.stringify(one.ours.body)}`);
         }
         return ms;
       },
       async () => {
-        const search = await openPlainPage(floor, 'search.html', 'Search', { search: one.floor.body });
-        return timed(floor, resultsSight(one.floor.flightNos), () => search.tap());
+        const search = await openFloorPage(ionic, 'search', 'Search', { search: one.floor.body });
+        return timed(ionic, resultsSight(one.floor.flightNos), () => search.tap());
+      },
+      async () => {
+        const search = await openPlainPage(plain, 'search.html', 'Search', { search: one.floor.body });
+        return timed(plain, resultsSight(one.floor.flightNos), () => search.tap());
       },
     );
 
-    const nine = await searchOf(stage.ours, PASSENGERS);
-    const passengers = await alternate(
+    const nine = { ours: await searchOf(stage.ours, PASSENGERS), floor: await searchOf(stage.screens, PASSENGERS) };
+    const [passengersIonic, passengersPlain] = await alternate(
       ctx.pairs,
       ctx.warmUps,
       async () => {
         await fillSearch(ours.page, FROM, TO, daysFromToday(DAYS_AHEAD), PASSENGERS);
         await searchButton(ours.page).tap();
-        await waitForSight(ours.page, resultsSight(nine.flightNos));
+        await waitForSight(ours.page, resultsSight(nine.ours.flightNos));
         const fare = ours.page.getByRole('button', { name: /Y Class/, disabled: false }).first();
         await fare.tap();
         await expect(fare).toHaveAttribute('aria-pressed', 'true');
@@ -94,25 +103,45 @@ const bookingFlow: Bench = async (ctx) => {
         return timed(ours, passengerSight, () => next.tap());
       },
       async () => {
-        const next = await openPlainPage(floor, 'passengers.html', 'Continue', { passengers: PASSENGERS });
-        return timed(floor, passengerSight, () => next.tap());
+        const search = await openFloorPage(ionic, 'search', 'Search', {
+          search: nine.floor.body,
+          passengers: PASSENGERS,
+        });
+        await search.tap();
+        await waitForSight(ionic.page, resultsSight(nine.floor.flightNos));
+        const next = ionic.page.getByRole('button', { name: 'Continue' });
+        await expect(next).toBeEnabled();
+        return timed(ionic, passengerSight, () => next.tap());
+      },
+      async () => {
+        const next = await openPlainPage(plain, 'passengers.html', 'Continue', { passengers: PASSENGERS });
+        return timed(plain, passengerSight, () => next.tap());
       },
     );
+    const flights = `${one.ours.flightNos.length} flights`;
     return [
       pairedRow(
-        `Search to results painted (${one.ours.flightNos.length} flights), vs plain page (same requests, same cards)`,
-        search,
-        3,
+        `Search to results painted (${flights}), vs the Ionic same-work floor`,
+        searchIonic!,
+        atMost(1.3),
+        atMost(1.15),
+      ),
+      pairedRow(`Search to results painted (${flights}), vs plain DOM (same requests, same cards)`, searchPlain!),
+      pairedRow(
+        `Results to passenger screen painted (${PASSENGERS} passengers), vs the Ionic same-work floor`,
+        passengersIonic!,
+        atMost(1.3),
+        atMost(1.15),
       ),
       pairedRow(
         `Results to passenger screen painted (${PASSENGERS} passengers), vs ${PASSENGERS} plain fieldsets`,
-        passengers,
-        3,
+        passengersPlain!,
       ),
     ];
   } finally {
     await ours.close();
-    await floor.close();
+    await ionic.close();
+    await plain.close();
   }
 };
 export default bookingFlow;

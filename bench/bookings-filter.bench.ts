@@ -1,12 +1,14 @@
-// The bookings list's filter over 5,000 bookings in Node, per key release, against a plain loop
-// that does only the two substring tests over the same array, in the same run: one pass over six
-// texts (letters, a status, no match, two dates), and the first typed date once the list's dates
-// have been read while idle, as the screen does after a load.
+// The bookings list's filter over 5,000 bookings in Node, per key release, against the plain page's
+// filter (plain/booking-match.js, the same date-aware match without a framework) over the same
+// array, in the same run: one pass over six texts (letters, a status, no match, two dates), and the
+// first typed date once the list's dates have been read while idle, as both screens do after a
+// load. The run fails if the two filters choose different bookings for any of the texts.
 import { performance } from 'node:perf_hooks';
 
 import { filterBookings, readBookingDays } from '../app/src/app/management/booking-filter';
 import type { BookingSummary } from '../app/src/app/services/booking.models';
 import type { Bench } from './lib/bench.ts';
+import { filterBookings as plainFilter, readDays as plainReadDays } from './plain/booking-match.js';
 import { median } from './lib/sampling.ts';
 import type { Row } from './lib/table.ts';
 
@@ -34,12 +36,7 @@ function makeBookings(count: number, seed = 7): BookingSummary[] {
 }
 
 function baseline(list: readonly BookingSummary[], text: string): BookingSummary[] {
-  const out: BookingSummary[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const b = list[i];
-    if (b.pnrNumber.includes(text) || b.reservationStatus.includes(text)) out.push(b);
-  }
-  return out;
+  return plainFilter(list, text) as BookingSummary[];
 }
 
 /** Median milliseconds per call of `run`, over `rounds` rounds of `perRound` calls. */
@@ -67,6 +64,9 @@ const bookingsFilter: Bench = async (ctx) => {
   let filterMs = 0;
   let baseMs = 0;
   for (const text of TEXTS) {
+    const ids = (list: BookingSummary[]) => list.map((b) => b.id).join();
+    if (ids(filterBookings(bookings, text)) !== ids(baseline(bookings, text)))
+      throw new Error(`the app's filter and the plain page's choose different bookings for "${text}"`);
     filterMs += measure(() => filterBookings(bookings, text), rounds, perRound);
     baseMs += measure(() => baseline(bookings, text), rounds, perRound);
   }
@@ -79,8 +79,10 @@ const bookingsFilter: Bench = async (ctx) => {
     let start = performance.now();
     filterBookings(fresh, DATE);
     primed.push(performance.now() - start);
+    const again: BookingSummary[] = JSON.parse(answer);
+    plainReadDays(again);
     start = performance.now();
-    baseline(fresh, DATE);
+    baseline(again, DATE);
     plain.push(performance.now() - start);
   }
   const row = (figure: string, ours: number, floor: number): Row => ({
@@ -94,12 +96,12 @@ const bookingsFilter: Bench = async (ctx) => {
   });
   return [
     row(
-      `Bookings filter in Node (${COUNT.toLocaleString('en')} bookings): ${TEXTS.length} key releases, vs a plain substring loop`,
+      `Bookings filter in Node (${COUNT.toLocaleString('en')} bookings): ${TEXTS.length} key releases, vs the plain page's filter`,
       filterMs,
       baseMs,
     ),
     row(
-      `Bookings filter in Node: first typed date, dates read while idle, vs the plain loop`,
+      `Bookings filter in Node: first typed date, dates read while idle, vs the plain page's filter`,
       median(primed),
       median(plain),
     ),

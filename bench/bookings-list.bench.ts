@@ -1,19 +1,22 @@
 // The bookings list with 2,000 bookings, with the CPU slowed 4x after a full-speed set-up:
 //   first paint  tap "My Bookings" in the side menu to the first rows painted (the list's first
-//                three PNRs on screen, no loading overlay); against a plain page that fetches the
-//                same list and builds the rows that fit on the screen.
+//                three PNRs on screen, no loading overlay); against the Ionic same-work floor (the
+//                same tap in its side menu, forward to a page that fetches the same list into the
+//                CDK's virtual scroll of sliding items with their options, below a toolbar and the
+//                filter's card) and against a plain page that fetches the same list and builds the
+//                rows that fit on the screen.
 //   filter       one key release in the filter to the narrowed rows painted (the first match on
-//                screen, the former first row gone); against a plain substring filter of the same
-//                rows on the plain page.
+//                screen, the former first row gone); against the plain page's filter, which does
+//                the app's date-aware match (plain/booking-match.js) over the same rows.
 import type { Locator } from '@playwright/test';
 
 import { field } from '../e2e/support/fields.ts';
-import { menuEntry, signIn } from './lib/app-driver.ts';
+import { loginButton, menuEntry, signIn, typeCredentials } from './lib/app-driver.ts';
 import type { Bench } from './lib/bench.ts';
 import type { Phone } from './lib/phone.ts';
 import { openPlainPage } from './lib/plain-pages.ts';
 import { timeToPaint, waitForSight, type Sight } from './lib/probe.ts';
-import { pairedRow } from './lib/rows.ts';
+import { atMost, pairedRow } from './lib/rows.ts';
 import { alternate } from './lib/sampling.ts';
 import { BOOKINGS, type Side } from './lib/stage.ts';
 
@@ -65,28 +68,38 @@ async function filterOnce(phone: Phone, input: Locator, key: string, filtered: S
   return ms;
 }
 
+/** Opens the side's dashboard, then taps "My Bookings" in its side menu, timed. */
+async function fromMenu(phone: Phone, name: string, sight: Sight): Promise<number> {
+  await phone.page.goto('/dashboard');
+  await waitForSight(phone.page, { visible: [name] });
+  const entry = await menuEntry(phone.page, 'My Bookings');
+  return timed(phone, 'touchstart', sight, () => entry.tap());
+}
+
 const bookingsList: Bench = async (ctx) => {
   const stage = await ctx.stage();
   const ours = await stage.phone(stage.ours);
-  const floor = await stage.phone(stage.floor);
+  const ionic = await stage.phone(stage.screens);
+  const plain = await stage.phone(stage.screens);
   try {
-    const lists = { ours: await listOf(stage.ours), floor: await listOf(stage.floor) };
+    const lists = { ours: await listOf(stage.ours), floor: await listOf(stage.screens) };
     const { user } = (await stage.ours.client.get('/users/detail')) as { user: { firstName: string } };
     await signIn(ours.page, user.firstName);
-    const plainList = () => openPlainPage(floor, 'bookings.html', 'My Bookings');
+    // The Ionic floor signs in through its own page, as the app does.
+    await ionic.page.goto('/login');
+    await typeCredentials(ionic.page);
+    await loginButton(ionic.page).tap();
+    await waitForSight(ionic.page, { visible: [user.firstName] });
+    const plainList = () => openPlainPage(plain, 'bookings.html', 'My Bookings');
 
-    const firstPaint = await alternate(
+    const [firstIonic, firstPlain] = await alternate(
       ctx.pairs,
       ctx.warmUps,
-      async () => {
-        await ours.page.goto('/dashboard');
-        await waitForSight(ours.page, { visible: [user.firstName] });
-        const entry = await menuEntry(ours.page, 'My Bookings');
-        return timed(ours, 'touchstart', lists.ours.first, () => entry.tap());
-      },
+      () => fromMenu(ours, user.firstName, lists.ours.first),
+      () => fromMenu(ionic, user.firstName, lists.floor.first),
       async () => {
         const open = await plainList();
-        return timed(floor, 'touchstart', lists.floor.first, () => open.tap());
+        return timed(plain, 'touchstart', lists.floor.first, () => open.tap());
       },
     );
 
@@ -94,28 +107,36 @@ const bookingsList: Bench = async (ctx) => {
     await ours.page.goto('/my-booking');
     await waitForSight(ours.page, lists.ours.all);
     await (await plainList()).tap();
-    await waitForSight(floor.page, lists.floor.all);
-    const filter = await alternate(
+    await waitForSight(plain.page, lists.floor.all);
+    const [filter] = await alternate(
       ctx.pairs,
       ctx.warmUps,
       () => filterOnce(ours, field(ours.page, 'Filter'), lists.ours.key, lists.ours.filtered, lists.ours.all),
-      () => filterOnce(floor, floor.page.getByLabel('Filter'), lists.floor.key, lists.floor.filtered, lists.floor.all),
+      () => filterOnce(plain, plain.page.getByLabel('Filter'), lists.floor.key, lists.floor.filtered, lists.floor.all),
     );
+    const n = BOOKINGS.toLocaleString('en');
     return [
       pairedRow(
-        `Bookings list (${BOOKINGS.toLocaleString('en')} bookings) first paint, vs fetch + the same visible rows in plain DOM`,
-        firstPaint,
-        3,
+        `Bookings list (${n} bookings) first paint, vs the Ionic same-work floor`,
+        firstIonic!,
+        atMost(1.3),
+        atMost(1.15),
       ),
       pairedRow(
-        `Filter key release to paint (${BOOKINGS.toLocaleString('en')} bookings), vs a plain filter of the same rows`,
-        filter,
-        1.5,
+        `Bookings list (${n} bookings) first paint, vs fetch + the same visible rows in plain DOM`,
+        firstPlain!,
+      ),
+      pairedRow(
+        `Filter key release to paint (${n} bookings), vs a plain filter doing the same date-aware match`,
+        filter!,
+        atMost(1.5),
+        atMost(1.2),
       ),
     ];
   } finally {
     await ours.close();
-    await floor.close();
+    await ionic.close();
+    await plain.close();
   }
 };
 export default bookingsList;

@@ -1,7 +1,10 @@
 // The first screen as a phone meets it: every JS and CSS file that the browser fetches for /login
 // until the network is idle (work deferred to idle time included), each body gzipped at level 9
-// and summed, and the bytes on the wire of every answer of that screen; the app against the Ionic
-// floor (ion-app, router outlet, one lazy page with toolbar, input and button), same server.
+// and summed, and the bytes on the wire of every answer of that screen; the app against the first
+// screen's Ionic floor (ion-app, router outlet, a lazy sign-in page with the app's logo, two inputs
+// and a button, and a lazy page never opened that uses HttpClient, a reactive form and DatePipe, so
+// that the library code which lazy screens share with the first one is placed alike), built with
+// the same chunk setting and served by another instance of the same stand-in.
 import { gzipSync } from 'node:zlib';
 
 import type { Bench } from './lib/bench.ts';
@@ -57,7 +60,8 @@ const firstScreen: Bench = async (ctx) => {
       unit: 'KiB',
       ours: ours.gzipBytes,
       floor: floor.gzipBytes,
-      budget: { kind: 'maxRatio', limit: 1.35 },
+      budget: { kind: 'maxRatio', limit: 1.15 },
+      moonshot: { kind: 'maxRatio', limit: 1.05 },
       positive: true,
     }),
     ratioRow({

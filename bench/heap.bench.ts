@@ -1,28 +1,37 @@
-// What the app keeps as an agent goes round: the JS heap (after a forced garbage collection) after
-// 20 round trips (search, results, back, bookings, detail, back), against the heap after the
-// first; the DOM's node count beside it. At full speed: memory does not depend on the CPU.
+// What the app keeps as an agent goes round 20 times (search, results, back, bookings, detail,
+// back), at full speed (memory does not depend on the CPU): how much the JS heap's objects grow a
+// round from round 5 on (a heap snapshot after each round, V8's compiled code left out: it grows as
+// V8 optimises what keeps running, and levels off); the detached DOM nodes still held after the
+// last round; and the DOM's nodes and event listeners after the last round against round 2.
 import { daysFromToday, fillSearchForm, menuEntry, searchButton, signIn } from './lib/app-driver.ts';
 import type { Bench } from './lib/bench.ts';
 import type { Phone } from './lib/phone.ts';
 import { waitForSight } from './lib/probe.ts';
 import { localUsDate, searchBody } from './lib/reservations.ts';
-import type { Row } from './lib/table.ts';
+import { slope } from './lib/sampling.ts';
+import { ratioRow, type Row } from './lib/table.ts';
 
+/** Round trips in a full run; object bytes are read from FIRST_SLOPE_ROUND on, counters after round 2 and the last. */
 const ROUNDS = 20;
+const FIRST_SLOPE_ROUND = 5;
+const REFERENCE_ROUND = 2;
 
-interface Memory {
-  heapBytes: number;
+interface Counters {
   domNodes: number;
-  /** The JS heap's objects without V8's compiled code (from a heap snapshot); not taken in quick mode. */
-  objectBytes?: number;
+  listeners: number;
 }
 
-async function memory(phone: Phone, withSnapshot: boolean): Promise<Memory> {
+interface Snapshot {
+  /** The JS heap's objects without V8's compiled code and the browser's native objects. */
+  objectBytes: number;
+  /** DOM nodes no longer in a document that something in the page still holds. */
+  detachedNodes: number;
+}
+
+async function counters(phone: Phone): Promise<Counters> {
   for (let i = 0; i < 2; i++) await phone.cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await phone.cdp.send('Runtime.getHeapUsage');
-  const { nodes } = await phone.cdp.send('Memory.getDOMCounters');
-  const objectBytes = withSnapshot ? await bytesOutsideCode(phone) : undefined;
-  return { heapBytes: usedSize, domNodes: nodes, objectBytes };
+  const { nodes, jsEventListeners } = await phone.cdp.send('Memory.getDOMCounters');
+  return { domNodes: nodes, listeners: jsEventListeners };
 }
 
 interface HeapSnapshot {
@@ -31,10 +40,11 @@ interface HeapSnapshot {
 }
 
 /**
- * The self sizes of a heap snapshot's JS nodes, summed, leaving out compiled code (which V8 adds as
- * it optimises functions that run again and again) and the browser's native objects.
+ * A heap snapshot (which collects garbage first), read for the self sizes of its JS nodes, summed,
+ * leaving out compiled code (which V8 adds as it optimises functions that run again and again) and
+ * the browser's native objects; and for its DOM nodes that V8 marks detached.
  */
-async function bytesOutsideCode(phone: Phone): Promise<number> {
+async function snapshot(phone: Phone): Promise<Snapshot> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
   phone.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -43,17 +53,21 @@ async function bytesOutsideCode(phone: Phone): Promise<number> {
   } finally {
     phone.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const types = snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let bytes = 0;
+  const { snapshot: head, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = head.meta.node_fields;
+  const types = head.meta.node_types[0];
+  const [typeAt, sizeAt, detachedAt] = ['type', 'self_size', 'detachedness'].map((f) => fields.indexOf(f));
+  if (detachedAt! < 0) throw new Error('this browser gives heap snapshots without detachedness');
+  let objectBytes = 0;
+  let detachedNodes = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = types[nodes[i + typeAt]!];
-    if (type !== 'code' && type !== 'native' && type !== 'synthetic') bytes += nodes[i + sizeAt]!;
+    const type = types[nodes[i + typeAt!]!];
+    if (type === 'native') {
+      // 2: detached (0 unknown, 1 attached).
+      if (nodes[i + detachedAt!] === 2) detachedNodes++;
+    } else if (type !== 'code' && type !== 'synthetic') objectBytes += nodes[i + sizeAt!]!;
   }
-  return bytes;
+  return { objectBytes, detachedNodes };
 }
 
 const heap: Bench = async (ctx) => {
@@ -86,44 +100,57 @@ const heap: Bench = async (ctx) => {
   try {
     await signIn(page, user.firstName);
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
-    await round();
-    const first = await memory(phone, !ctx.quick);
-    const rounds = ctx.quick ? 2 : ROUNDS;
-    for (let i = 1; i < rounds; i++) await round();
-    const last = await memory(phone, !ctx.quick);
+    const rounds = ctx.quick ? 3 : ROUNDS;
+    const firstSlopeRound = ctx.quick ? REFERENCE_ROUND : FIRST_SLOPE_ROUND;
+    const taken: Array<{ round: number } & Snapshot> = [];
+    let reference: Counters | undefined;
+    for (let r = 1; r <= rounds; r++) {
+      await round();
+      if (r === REFERENCE_ROUND) reference = await counters(phone);
+      if (r >= firstSlopeRound) taken.push({ round: r, ...(await snapshot(phone)) });
+    }
+    const last = await counters(phone);
+    const growth = slope(
+      taken.map((t) => t.round),
+      taken.map((t) => t.objectBytes),
+    );
+    const trips = `${rounds} round trips (search, results, back, bookings, detail, back)`;
     const rows: Row[] = [
       {
-        figure: `JS heap after ${rounds} round trips (search, results, back, bookings, detail, back) vs after the first`,
-        unit: 'MB',
-        ours: last.heapBytes,
-        floor: first.heapBytes,
-        ratio: last.heapBytes / first.heapBytes,
-        budget: { kind: 'maxRatio', limit: 1.1 },
-        positive: true,
+        figure: `JS objects (heap snapshot, compiled code left out): growth a round over rounds ${firstSlopeRound}–${rounds}, least squares`,
+        unit: 'kB/round',
+        ours: growth,
+        budget: { kind: 'max', limit: 20_000 },
+        moonshot: { kind: 'max', limit: 0 },
+        signed: true,
       },
-      ...(first.objectBytes && last.objectBytes
-        ? [
-            {
-              figure: `JS heap without compiled code (heap snapshot) after ${rounds} round trips vs after the first`,
-              unit: 'MB',
-              ours: last.objectBytes,
-              floor: first.objectBytes,
-              ratio: last.objectBytes / first.objectBytes,
-              budget: { kind: 'none' },
-              positive: true,
-            } satisfies Row,
-          ]
-        : []),
       {
-        figure: `DOM nodes after ${rounds} round trips vs after the first`,
+        figure: `Detached DOM nodes held after ${trips} (reference: after round ${firstSlopeRound})`,
+        unit: 'count',
+        ours: taken.at(-1)!.detachedNodes,
+        reference: taken[0]!.detachedNodes,
+        budget: { kind: 'max', limit: 0 },
+      },
+      ratioRow({
+        figure: `DOM nodes after ${trips}, vs after round ${REFERENCE_ROUND}`,
         unit: 'count',
         ours: last.domNodes,
-        floor: first.domNodes,
-        ratio: last.domNodes / first.domNodes,
-        budget: { kind: 'none' },
+        reference: reference!.domNodes,
+        budget: { kind: 'maxRatio', limit: 1.01 },
         positive: true,
-      },
+      }),
+      ratioRow({
+        figure: `Event listeners after ${trips}, vs after round ${REFERENCE_ROUND}`,
+        unit: 'count',
+        ours: last.listeners,
+        reference: reference!.listeners,
+        budget: { kind: 'maxRatio', limit: 1.01 },
+        positive: true,
+      }),
     ];
+    ctx.log(
+      `   object bytes by round: ${taken.map((t) => `${t.round}: ${(t.objectBytes / 1e6).toFixed(3)} MB`).join(', ')}; detached nodes by round: ${taken.map((t) => t.detachedNodes).join(' ')}`,
+    );
     return rows;
   } finally {
     await phone.close();

@@ -1,11 +1,12 @@
 // Lighthouse mobile (its default: a mid-range phone, CPU slowed 4x, simulated slow 4G) on the
-// app's /login and on the Ionic floor's page, in alternating pairs after a warm-up pair, in
-// Debian's Chromium. Figures: the LCP ratio, the performance score ratio, and the app's
-// accessibility score.
+// app's /login and on the first screen's Ionic floor (whose LCP element is the app's logo at the
+// app's size), in ABBA pairs after a warm-up round, in Debian's Chromium. Figures: the LCP ratio,
+// the performance score ratio, and the app's accessibility score.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import type { Bench } from './lib/bench.ts';
+import { atLeast, atMost } from './lib/rows.ts';
 import { alternate, median } from './lib/sampling.ts';
 import type { Row } from './lib/table.ts';
 
@@ -54,31 +55,37 @@ const lighthouseBench: Bench = async (ctx) => {
   const ours = reports.ours.slice(ctx.warmUps);
   const floor = reports.floor.slice(ctx.warmUps);
   const pairRatios = (pick: (r: Report) => number) => ours.map((o, i) => pick(o) / pick(floor[i]!));
-  const row = (figure: string, unit: Row['unit'], pick: (r: Report) => number, budget: Row['budget']): Row => {
+  const row = (
+    figure: string,
+    unit: Row['unit'],
+    pick: (r: Report) => number,
+    budget: Row['budget'],
+    shot: Row['budget'],
+  ): Row => {
     const ratios = pairRatios(pick);
+    const [o, f] = [median(ours.map(pick)), median(floor.map(pick))];
     return {
       figure,
       unit,
-      ours: median(ours.map(pick)),
-      floor: median(floor.map(pick)),
+      ours: o,
+      floor: f,
       ratio: median(ratios),
+      ratioOfMedians: o / f,
       spread: [Math.min(...ratios), Math.max(...ratios)],
       budget,
+      moonshot: shot,
       positive: true,
     };
   };
   return [
-    row('Lighthouse mobile, /login: LCP', 'ms', (r) => r.lcpMs, { kind: 'maxRatio', limit: 1.1 }),
-    row('Lighthouse mobile, /login: performance score', 'score', (r) => r.performance, {
-      kind: 'minRatio',
-      limit: 0.95,
-    }),
+    row('Lighthouse mobile, /login: LCP', 'ms', (r) => r.lcpMs, atMost(1.05), atMost(1)),
+    row('Lighthouse mobile, /login: performance score', 'score', (r) => r.performance, atLeast(0.97), atLeast(1)),
     {
       figure: 'Lighthouse mobile, /login: accessibility score',
       unit: 'score',
       ours: median(ours.map((r) => r.accessibility)),
       floor: median(floor.map((r) => r.accessibility)),
-      budget: { kind: 'min', limit: 100 },
+      budget: { kind: 'min', limit: 1 },
       positive: true,
     },
   ];

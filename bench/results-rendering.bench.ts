@@ -1,5 +1,5 @@
 // The results screen with one leg of 200 flights, at phone size with the CPU slowed four times,
-// against the same 200 cards in plain DOM (bench/plain/search.html) served by the floor's
+// against the same 200 cards in plain DOM (bench/plain/search.html) served by the screens' floor
 // stand-in. The leg's answer is the real answer of a search, its first flight repeated on 200
 // schedules, for both sides alike. Figures: tap "Search" to the cards painted (the first on
 // screen, the last in the page), and the frame times of a scripted scroll from top to bottom
@@ -79,12 +79,16 @@ async function measure(phone: Phone, tap: () => Promise<void>): Promise<Sample> 
 const resultsRendering: Bench = async (ctx) => {
   const stage = await ctx.stage();
   const ours = await stage.phone(stage.ours);
-  const floor = await stage.phone(stage.floor);
+  const floor = await stage.phone(stage.screens);
   try {
     for (const phone of [ours, floor]) await phone.context.route('**/ReservationApi/api/flights/search', manyFlights);
     const { user } = (await stage.ours.client.get('/users/detail')) as { user: { firstName: string } };
     await signIn(ours.page, user.firstName);
-    const floorSearch = searchBody(stage.floor.client.cityId('KHI'), stage.floor.client.cityId('LHE'), localUsDate(1));
+    const floorSearch = searchBody(
+      stage.screens.client.cityId('KHI'),
+      stage.screens.client.cityId('LHE'),
+      localUsDate(1),
+    );
     const samples: Record<'ours' | 'floor', Sample[]> = { ours: [], floor: [] };
     await alternate(
       ctx.pairs,

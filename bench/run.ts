@@ -1,6 +1,9 @@
-// npm run bench [-- --quick] [name ...]: runs the benchmarks and prints one table of every figure
-// beside its floor measured in the same run. --quick runs each benchmark once (one pair, no
-// warm-up) and fails only when a figure is not produced; names narrow the run to those benchmarks.
+// npm run bench [-- --quick] [--optimize-chunks=on|off] [name ...]: runs the benchmarks and prints
+// one table of every figure beside its floor (or reference) measured in the same run. --quick runs
+// each benchmark once (one pair, no warm-up) and fails only when a figure is not produced;
+// --optimize-chunks sets Angular's chunk optimizer for every build of the run (default: the app's
+// own build's setting); names narrow the run to those benchmarks.
+import { chunkLine, chunkSetting } from './lib/builds.ts';
 import { machineLine } from './lib/machine.ts';
 import type { Bench, BenchContext } from './lib/bench.ts';
 import { makeStage, type Stage } from './lib/stage.ts';
@@ -19,11 +22,13 @@ const BENCHES: Array<{ name: string; last?: boolean }> = [
   { name: 'results-rendering' },
   { name: 'bookings-filter' },
   { name: 'service-throughput' },
+  { name: 'service-load' },
 ];
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const only = args.filter((a) => !a.startsWith('--'));
+const chunks = chunkSetting(args);
 const selected = BENCHES.filter((b) => only.length === 0 || only.some((o) => b.name.includes(o)));
 if (selected.length === 0) {
   console.error(`no benchmark matches ${only.join(', ')}; there are ${BENCHES.map((b) => b.name).join(', ')}`);
@@ -35,15 +40,16 @@ let stage: Promise<Stage> | undefined;
 const ctx: BenchContext = {
   quick,
   log,
-  // At least five pairs per figure; BENCH_PAIRS may ask for more.
-  pairs: quick ? 1 : Math.max(5, Math.floor(Number(process.env.BENCH_PAIRS)) || 5),
+  // At least nine pairs per figure; BENCH_PAIRS may ask for more.
+  pairs: quick ? 1 : Math.max(9, Math.floor(Number(process.env.BENCH_PAIRS)) || 9),
   warmUps: quick ? 0 : 1,
-  stage: () => (stage ??= makeStage(log)),
+  stage: () => (stage ??= makeStage(log, chunks)),
 };
 
 const rows = new Map<string, Row[]>();
 const failures: string[] = [];
 const started = Date.now();
+log(chunkLine(chunks));
 try {
   for (const bench of [...selected.filter((b) => !b.last), ...selected.filter((b) => b.last)]) {
     log(`== ${bench.name}`);
@@ -69,8 +75,9 @@ try {
   console.log(
     quick
       ? 'Quick run: each benchmark once (one pair, no warm-up). It checks that every figure is produced, not how fast it is.'
-      : `Browser figures: Chromium at 390x844 with touch, CPU slowed 4x; ${ctx.warmUps} warm-up pair, then ${ctx.pairs} alternating pairs (ours, floor): medians, ratio = median of the pairs' ratios (lowest–highest).`,
+      : `Browser figures: Chromium at 390x844 with touch, CPU slowed 4x; ${ctx.warmUps} warm-up round, then ${ctx.pairs} pairs of ours and each floor in ABBA order (ours, floor, floor, ours, ...): medians; ratio = median of the pairs' ratios (lowest–highest), and the ratio of the medians beside it.`,
   );
+  console.log(chunkLine(chunks));
   console.log(formatTable(table));
   console.log(machineLine(browserVersion));
   const over = table.filter((row) => withinBudget(row) === false);

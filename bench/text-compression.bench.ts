@@ -21,7 +21,7 @@ const textCompression: Bench = async (ctx) => {
       figure: `Text answers over 1 KiB sent uncompressed: paths (of ${paths(stage.ours)} app files and JSON endpoints)`,
       unit: 'count',
       ours: uncompressed(stage.ours),
-      floor: uncompressed(stage.floor),
+      floor: uncompressed(stage.floor) + uncompressed(stage.screens),
       budget: { kind: 'max', limit: 0 },
     },
   ];

@@ -18,7 +18,13 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, STATIC_DIR: process.env.STATIC_DIR || path.join(root, 'app', 'www') },
+  env: {
+    ...process.env,
+    PORT: port,
+    STATIC_DIR: process.env.STATIC_DIR || path.join(root, 'app', 'www'),
+    // A new database starts with the demo agencies' bookings of the last days (DEMO_BOOKINGS=off: none).
+    DEMO_BOOKINGS: process.env.DEMO_BOOKINGS || 'on',
+  },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -26,14 +26,25 @@ export async function signIn(page: Page, name: string): Promise<void> {
   await waitForSight(page, { visible: [name] });
 }
 
+/** The toolkit's menu element, as far as the harness asks it. */
+interface MenuElement {
+  isOpen(): Promise<boolean>;
+  isAnimating(): Promise<boolean>;
+}
+
 /**
- * Opens the side menu and gives its entry `title` once it is on screen. A tap on it waits, as
- * Playwright's taps do, until the entry stands still, so it lands after the menu has slid in.
+ * Opens the side menu and gives its entry `title` once the menu has finished opening: the toolkit
+ * ignores a close asked for while its menu still moves, so a tap on an entry any sooner would leave
+ * the menu open over the next screen.
  */
 export async function menuEntry(page: Page, title: string): Promise<Locator> {
   await page.getByRole('button', { name: 'menu' }).locator('visible=true').first().tap();
   const entry = page.getByText(title, { exact: true }).locator('visible=true').first();
   await expect(entry).toBeVisible();
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector<HTMLElement & MenuElement>('ion-menu');
+    return menu !== null && (await menu.isOpen()) && !(await menu.isAnimating());
+  });
   return entry;
 }
 

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { chromium, type Browser, type Response } from '@playwright/test';
 
 import { chromePath } from '../../e2e/settings.ts';
-import { buildApp, buildFloor } from './builds.ts';
+import { buildApp, buildFloor, type ChunkSetting } from './builds.ts';
 import { DemoClient } from './demo-client.ts';
 import { openPhone, type Phone } from './phone.ts';
 import { benchPorts } from './ports.ts';
 import { startStandIn, type StandIn } from './stand-in.ts';
 
-/** The bookings the list benchmarks show, held for the demo agency on both stand-ins. */
+/** The bookings the list benchmarks show, held for the demo agency on the app's and the screens' stand-ins. */
 export const BOOKINGS = 2000;
 
 /** One text answer of a stand-in (app file or JSON), as the browser received it. */
@@ -23,9 +23,12 @@ export interface TextAnswer {
 
 const TEXT_TYPE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/;
 
-/** One side of every comparison: the app, or its floor (the Ionic floor and the plain pages). */
+/**
+ * One side of the comparisons: the app; the first screen's Ionic floor; or the timed screens'
+ * floors (the Ionic same-work floor, with the plain-DOM pages under /plain/), on one stand-in.
+ */
 export interface Side {
-  readonly name: 'ours' | 'floor';
+  readonly name: 'ours' | 'floor' | 'screens';
   readonly origin: string;
   /** The demo agent signed in over fetch, to learn what the screens must show. */
   readonly client: DemoClient;
@@ -35,12 +38,14 @@ export interface Side {
 
 /**
  * Everything the browser benchmarks share, made once per run: the app built for its own stand-in,
- * the floor built and served by a second instance of the same stand-in, both seeded alike, and
- * one Chromium (Debian's, never a downloaded one).
+ * the two floors built with the same chunk setting and each served by another instance of the same
+ * stand-in (the app's and the screens' holding the same bookings), and one Chromium (Debian's,
+ * never a downloaded one).
  */
 export interface Stage {
   readonly ours: Side;
   readonly floor: Side;
+  readonly screens: Side;
   readonly browser: Browser;
   readonly chromePath: string;
   /** A fresh phone for one side; its text answers are logged on the side. */
@@ -48,36 +53,37 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-export async function makeStage(log: (line: string) => void): Promise<Stage> {
+export async function makeStage(log: (line: string) => void, chunks: ChunkSetting): Promise<Stage> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
   const servers: StandIn[] = [];
   let browser: Browser | undefined;
   try {
-    const [appPort, floorPort] = await benchPorts(2);
+    const [appPort, floorPort, screensPort] = await benchPorts(3);
     const appOrigin = `http://localhost:${appPort}`;
-    log(`building the app (for ${appOrigin}) and the floor ...`);
-    const [appWww, floorWww] = await Promise.all([
-      buildApp(appOrigin, path.join(workDir, 'app')),
-      buildFloor(path.join(workDir, 'floor')),
+    log(`building the app (for ${appOrigin}) and the floors ...`);
+    const wwws = await Promise.all([
+      buildApp(appOrigin, path.join(workDir, 'app'), chunks),
+      buildFloor('floor', path.join(workDir, 'floor'), chunks),
+      buildFloor('screens', path.join(workDir, 'screens'), chunks),
     ]);
-    servers.push(await startStandIn(appPort!, appWww, workDir), await startStandIn(floorPort!, floorWww, workDir));
-    const [oursClient, floorClient] = await Promise.all(servers.map((s) => DemoClient.signIn(s.origin)));
-    log(`holding ${BOOKINGS} bookings on each stand-in ...`);
-    await Promise.all([oursClient!.seedBookings(BOOKINGS), floorClient!.seedBookings(BOOKINGS)]);
+    const ports = [appPort!, floorPort!, screensPort!];
+    servers.push(...(await Promise.all(wwws.map((www, i) => startStandIn(ports[i]!, www, workDir)))));
+    const [oursClient, floorClient, screensClient] = await Promise.all(servers.map((s) => DemoClient.signIn(s.origin)));
+    log(`holding ${BOOKINGS} bookings on the app's and the screens' stand-ins ...`);
+    await Promise.all([oursClient!.seedBookings(BOOKINGS), screensClient!.seedBookings(BOOKINGS)]);
     const executablePath = chromePath();
     browser = await chromium.launch({ executablePath });
-    const side = (name: Side['name'], origin: string, client: DemoClient): Side => ({
+    const side = (name: Side['name'], server: StandIn, client: DemoClient): Side => ({
       name,
-      origin,
+      origin: server.origin,
       client,
       answers: [],
     });
-    const ours = side('ours', servers[0]!.origin, oursClient!);
-    const floor = side('floor', servers[1]!.origin, floorClient!);
     const launched = browser;
     return {
-      ours,
-      floor,
+      ours: side('ours', servers[0]!, oursClient!),
+      floor: side('floor', servers[1]!, floorClient!),
+      screens: side('screens', servers[2]!, screensClient!),
       browser: launched,
       chromePath: executablePath,
       async phone(s) {

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { rootDir } from './paths.ts';
@@ -16,6 +17,8 @@ export interface StandIn {
  */
 export async function startStandIn(port: number, staticDir: string, workDir: string): Promise<StandIn> {
   const origin = `http://localhost:${port}`;
+  // Another server on the port would answer the health check below and serve other files.
+  await portFree(port);
   const outbox = path.join(workDir, `outbox-${port}`);
   fs.mkdirSync(outbox, { recursive: true });
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -55,4 +58,13 @@ export async function startStandIn(port: number, staticDir: string, workDir: str
   }
   await stop();
   throw new Error(`the stand-in on port ${port} did not answer within 90 s: ${errors}`);
+}
+
+/** Resolves when nothing listens on `port` on this machine's loopback; fails when something does. */
+function portFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (err) => reject(new Error(`port ${port} is taken: ${err.message}`)));
+    probe.listen(port, 'localhost', () => probe.close(() => resolve()));
+  });
 }

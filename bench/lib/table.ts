@@ -1,9 +1,12 @@
-// One row per figure: ours, its floor from the same run, the ratio and the budget; printed as one
-// Markdown table. Budgets are reported, never enforced: a row over budget is marked, and only a
-// figure that was not produced at all (missing, not a finite number) fails the run.
+// One row per figure: ours, what it is compared with in the same run (a floor, or where there is
+// no floor a same-run reference such as an earlier round or another endpoint), the ratio, the
+// budget and the moonshot; printed as one Markdown table. Budgets are reported, never enforced: a
+// row over budget is marked, and only a figure that was not produced at all (missing, not a finite
+// number) fails the run.
 
-export type Unit = 'KiB' | 'kB' | 'count' | 'ms' | 'µs' | 'score' | 'MB' | 'req/s';
+export type Unit = 'KiB' | 'kB' | 'kB/round' | 'count' | 'ms' | 'µs' | 'score' | 'MB' | 'req/s';
 
+/** Limits of `max` and `min` are in the row's own unit, as stored (a score from 0 to 1). */
 export type Budget =
   | { kind: 'maxRatio'; limit: number }
   | { kind: 'minRatio'; limit: number }
@@ -15,20 +18,29 @@ export interface Row {
   figure: string;
   unit: Unit;
   ours: number;
-  /** The floor measured in the same run; absent where the figure has none. */
+  /** The floor measured in the same run: the same work done by the toolkit alone, or by plain DOM. */
   floor?: number;
-  /** ours / floor, or the median of the pairs' ratios; absent without a floor. */
+  /** Where a figure has no floor: what it is compared with, measured in the same run. */
+  reference?: number;
+  /** Timed figures: the median of the pairs' ratios; others: ours / floor (or reference). */
   ratio?: number;
+  /** Timed figures: ours' median over the floor's median, printed beside the pairs' median. */
+  ratioOfMedians?: number;
   /** Lowest and highest ratio of the pairs. */
   spread?: [number, number];
   budget: Budget;
+  /** Where we would like to be; printed, never marked. */
+  moonshot?: Budget;
   /** The figure is meaningless at zero (a size, a time): quick mode checks that it is above. */
   positive?: boolean;
+  /** The figure may be below zero (a slope). */
+  signed?: boolean;
 }
 
-/** A row whose ratio is ours / floor of single figures. */
-export function ratioRow(row: Omit<Row, 'ratio'> & { floor: number }): Row {
-  return { ...row, ratio: row.floor > 0 ? row.ours / row.floor : undefined };
+/** A row whose ratio is ours / floor (or reference) of single figures. */
+export function ratioRow(row: Omit<Row, 'ratio'>): Row {
+  const base = row.floor ?? row.reference;
+  return { ...row, ratio: base !== undefined && base > 0 ? row.ours / base : undefined };
 }
 
 function value(unit: Unit, n: number): string {
@@ -37,6 +49,8 @@ function value(unit: Unit, n: number): string {
       return `${(n / 1024).toFixed(1)} KiB`;
     case 'kB':
       return `${(n / 1000).toFixed(0)} kB`;
+    case 'kB/round':
+      return `${(n / 1000).toFixed(2)} kB a round`;
     case 'MB':
       return `${(n / 1e6).toFixed(2)} MB`;
     case 'ms':
@@ -52,37 +66,40 @@ function value(unit: Unit, n: number): string {
   }
 }
 
-function budgetText(b: Budget): string {
+function budgetText(b: Budget, unit: Unit): string {
   switch (b.kind) {
     case 'maxRatio':
       return `≤ ${b.limit}x`;
     case 'minRatio':
       return `≥ ${b.limit}x`;
     case 'max':
-      return `≤ ${b.limit}`;
+      return `≤ ${value(unit, b.limit)}`;
     case 'min':
-      return `≥ ${b.limit}`;
+      return `≥ ${value(unit, b.limit)}`;
     case 'none':
       return b.text ?? '—';
   }
 }
 
-/** true within budget, false over it, undefined where there is no budget or nothing to compare. */
-export function withinBudget(row: Row): boolean | undefined {
-  const b = row.budget;
-  const shown = (n: number) => (row.unit === 'score' ? n * 100 : n);
+/** true when the row meets `b`, false when it does not, undefined where there is nothing to compare. */
+export function meets(row: Row, b: Budget): boolean | undefined {
   switch (b.kind) {
     case 'maxRatio':
       return row.ratio === undefined ? undefined : row.ratio <= b.limit;
     case 'minRatio':
       return row.ratio === undefined ? undefined : row.ratio >= b.limit;
     case 'max':
-      return shown(row.ours) <= b.limit;
+      return row.ours <= b.limit;
     case 'min':
-      return shown(row.ours) >= b.limit;
+      return row.ours >= b.limit;
     case 'none':
       return undefined;
   }
+}
+
+/** true within budget, false over it, undefined where there is no budget or nothing to compare. */
+export function withinBudget(row: Row): boolean | undefined {
+  return meets(row, row.budget);
 }
 
 /** What is wrong with a row's numbers: not finite, or zero where the figure cannot be. */
@@ -94,31 +111,49 @@ export function rowFaults(row: Row): string[] {
       return;
     }
     if (!Number.isFinite(n)) faults.push(`${name} is ${n}`);
-    else if (n < 0) faults.push(`${name} is negative`);
-    else if (row.positive && n === 0 && name !== 'ratio') faults.push(`${name} is 0`);
+    else if (n < 0 && !row.signed) faults.push(`${name} is negative`);
+    else if (row.positive && n === 0 && !name.startsWith('ratio')) faults.push(`${name} is 0`);
   };
   check('ours', row.ours, true);
   check('floor', row.floor, false);
+  check('reference', row.reference, false);
   check('ratio', row.ratio, row.budget.kind === 'maxRatio' || row.budget.kind === 'minRatio');
+  check('ratio of medians', row.ratioOfMedians, false);
   if (row.spread) row.spread.forEach((n, i) => check(i ? 'spread high' : 'spread low', n, true));
   return faults;
 }
 
+const ratioText = (n: number) => `${n.toFixed(2)}x`;
+
 export function formatTable(rows: readonly Row[]): string {
-  const header = ['Figure', 'Ours', 'Floor (same run)', 'Ratio (spread)', 'Budget', ''];
+  const header = [
+    'Figure',
+    'Ours',
+    'Floor (same run)',
+    'Same-run reference',
+    'Ratio: median of pairs (spread)',
+    'Ratio of medians',
+    'Budget',
+    '',
+    'Moonshot',
+  ];
   const lines = rows.map((row) => {
     const ok = withinBudget(row);
+    const shot = row.moonshot && meets(row, row.moonshot);
     const ratio =
       row.ratio === undefined
         ? '—'
-        : `${row.ratio.toFixed(2)}x${row.spread ? ` (${row.spread[0].toFixed(2)}–${row.spread[1].toFixed(2)})` : ''}`;
+        : `${ratioText(row.ratio)}${row.spread ? ` (${row.spread[0].toFixed(2)}–${row.spread[1].toFixed(2)})` : ''}`;
     return [
       row.figure,
       value(row.unit, row.ours),
       row.floor === undefined ? '—' : value(row.unit, row.floor),
+      row.reference === undefined ? '—' : value(row.unit, row.reference),
       ratio,
-      budgetText(row.budget),
+      row.ratioOfMedians === undefined ? '—' : ratioText(row.ratioOfMedians),
+      budgetText(row.budget, row.unit),
       ok === undefined ? '' : ok ? 'ok' : 'OVER',
+      row.moonshot ? `${budgetText(row.moonshot, row.unit)}${shot ? ' (met)' : ''}` : '',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));

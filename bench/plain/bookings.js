@@ -1,5 +1,7 @@
-// The bookings as one request, then only the rows that fit the screen; each key release in
-// the filter runs a plain substring test over the whole list and shows the first rows again.
+// The bookings as one request, then only the rows that fit the screen; each key release in the
+// filter runs the same match as the app's filter over the whole list (booking-match.js) and shows
+// the first rows again. The bookings' days are read while the page is idle after a load.
+import { filterBookings, readDays } from './booking-match.js';
 import { API, call, el, ready } from './plain.js';
 
 const ROW_HEIGHT = 64;
@@ -33,9 +35,10 @@ function show(rows) {
 button.addEventListener('click', async () => {
   bookings = await call('GET', `${API}/bookings`);
   show(bookings);
+  requestIdleCallback(() => readDays(bookings));
 });
 document.getElementById('filter').addEventListener('keyup', (event) => {
   const text = event.target.value;
-  show(text ? bookings.filter((b) => b.pnrNumber.includes(text) || b.reservationStatus.includes(text)) : bookings);
+  show(filterBookings(bookings, text));
 });
 void ready(button);

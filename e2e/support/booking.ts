@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { field } from './fields';
+import { loadingOverlays } from './overlay';
 
 /**
  * Driving the booking flow through the app's own screens: flight search, results, passengers.
@@ -121,10 +122,24 @@ export interface SearchOptions {
   infants?: number;
 }
 
-/** Fills the flight search and presses Search; waits for the results screen to show a leg. */
+/**
+ * Fills the flight search and presses Search; waits for every leg's answer and shows the first leg.
+ * Answers come in any order and the navigator stays on the leg it showed, so a later leg that
+ * answered first would otherwise be the one on display.
+ */
 export async function searchFlights(page: Page, options: SearchOptions): Promise<void> {
   await startSearch(page, options);
-  await expect(page.locator('app-flight-search-result .flight-card:not(.placeholder-card)').first()).toBeVisible();
+  const results = page.locator('app-flight-search-result');
+  await expect(results.locator('.flight-card:not(.placeholder-card)').first()).toBeVisible();
+  await expect(loadingOverlays(page)).toHaveCount(0);
+  const back = results.locator('ion-button.leg-back');
+  const route = results.locator('.leg-route');
+  for (let shown = await route.textContent(), k = 0; k < 4; k++) {
+    await back.click();
+    const now = await route.textContent();
+    if (now === shown) break;
+    shown = now;
+  }
 }
 
 /** Fills the flight search and presses Search; waits for the results screen, not for its answers. */

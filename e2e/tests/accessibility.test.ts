@@ -8,9 +8,11 @@ import {
   daysFromToday,
   flightCards,
   searchFlights,
+  startSearch,
 } from '../support/booking';
+import { field } from '../support/fields';
 import { loadingOverlays } from '../support/overlay';
-import { signIn } from '../support/session';
+import { signIn, typeCredentials } from '../support/session';
 import { slideOpen } from '../support/touch';
 
 /** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
@@ -52,6 +54,21 @@ async function openDetail(page: Page): Promise<void> {
 /** Each screen and state an agent meets, set up as the agent gets there. */
 const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<void> }[] = [
   { name: 'login', reach: (page) => page.goto('/login').then(() => undefined) },
+  {
+    name: 'a failure notice',
+    reach: async (page) => {
+      await page.goto('/login');
+      await typeCredentials(page, 'demo', 'not-the-password');
+      await expect(page.locator('ion-toast').filter({ hasText: 'Invalid username or password' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a notice',
+    reach: async (page) => {
+      await signIn(page);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Login Successful' })).toBeVisible();
+    },
+  },
   { name: 'dashboard on a phone', reach: (page) => signIn(page) },
   {
     name: 'dashboard on a tablet',
@@ -83,6 +100,17 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
       await signIn(page);
       await searchFlights(page, { from: 'Karachi (KHI)', to: 'Peshawar (PEW)', departure: daysFromToday(2) });
       await expect(flightCards(page, 'OV701').getByText('0 Seats Left')).toBeVisible();
+    },
+  },
+  {
+    name: 'results without flights',
+    reach: async (page) => {
+      await signIn(page);
+      // Karachi to Quetta flies on Mondays, Wednesdays and Fridays only.
+      let days = 2;
+      while (daysFromToday(days).getDay() !== 2) days += 1;
+      await startSearch(page, { from: 'Karachi (KHI)', to: 'Quetta (UET)', departure: daysFromToday(days) });
+      await expect(page.locator('app-flight-search-result .empty-leg-text')).toBeVisible();
     },
   },
   {
@@ -139,6 +167,16 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     },
   },
   {
+    name: "a confirmed booking's detail",
+    reach: async (page) => {
+      await signIn(page);
+      const pnr = await bookThroughApp(page, { confirm: true });
+      await page.getByRole('button', { name: 'Go To Bookings Page' }).click();
+      await bookingsRow(page, pnr).locator('ion-item').first().click();
+      await expect(page.locator('app-booking-detail .status')).toHaveText('Confirmed');
+    },
+  },
+  {
     name: 'the e-mail dialog',
     reach: async (page) => {
       await signIn(page);
@@ -157,6 +195,45 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
     },
   },
   {
+    name: 'the forgot-password dialog',
+    reach: async (page) => {
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Forgot Password' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Forgot Password' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reset password with a refusal and a field error shown',
+    reach: async (page) => {
+      await page.goto('/reset-password?token=no-such-token');
+      const screen = page.locator('app-reset-password');
+      await field(screen, 'New password').fill('Fresh-Skies-2041');
+      await field(screen, 'Repeat new password').fill('Fresh-Skies-2041');
+      await screen.getByRole('button', { name: 'Set new password' }).click();
+      await expect(screen.getByRole('alert')).toContainText('has expired or has been used');
+      await field(screen, 'Repeat new password').fill('Fresh-Skies-204');
+      await screen.getByRole('button', { name: 'Set new password' }).click();
+      await expect(screen.getByText('Type the new password again, exactly')).toBeVisible();
+    },
+  },
+  {
+    name: 'reset password from a cut-short link',
+    reach: async (page) => {
+      await page.goto('/reset-password');
+      await expect(page.locator('app-reset-password').getByRole('alert')).toContainText('This link is incomplete.');
+    },
+  },
+  {
+    name: 'the change-password dialog with errors shown',
+    reach: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Change password' }).click();
+      const dialog = page.locator('app-change-password');
+      await dialog.getByRole('button', { name: 'Change password' }).click();
+      await expect(dialog.getByText('Enter your current password')).toBeVisible();
+    },
+  },
+  {
     name: 'get ticket',
     reach: async (page) => {
       await signIn(page);
@@ -166,12 +243,18 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
   },
 ];
 
+// Every state in both schemes the device may ask for: the dark one uses the toolkit's dark palette.
 test.describe('accessibility rules', () => {
-  for (const state of states) {
-    test(`no WCAG A/AA violation: ${state.name}`, async ({ page }) => {
-      if (state.tablet) await page.setViewportSize({ width: 1024, height: 768 });
-      await state.reach(page);
-      expect(await violations(page)).toEqual([]);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(colorScheme, () => {
+      test.use({ colorScheme });
+      for (const state of states) {
+        test(`no WCAG A/AA violation: ${state.name}`, async ({ page }) => {
+          if (state.tablet) await page.setViewportSize({ width: 1024, height: 768 });
+          await state.reach(page);
+          expect(await violations(page)).toEqual([]);
+        });
+      }
     });
   }
 });

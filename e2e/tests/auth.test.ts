@@ -643,7 +643,7 @@ test.describe('token renewal', () => {
 
   /** The short-lived stand-in's answer to a renewal with this token record, sent from outside the app. */
   const renewWith = (token: unknown) =>
-    fetch(`http://localhost:${shortPort}/Core/api/login/refresh`, {
+    fetch(`http://localhost:${sparePort}/Core/api/login/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(token),
@@ -652,7 +652,7 @@ test.describe('token renewal', () => {
   /** The short-lived stand-in's answer to a reservation call made with this access token. */
   const serviceStatusFor = async (accessToken: string) =>
     (
-      await fetch(`http://localhost:${shortPort}/ReservationApi/api/agents/AgentProfile`, {
+      await fetch(`http://localhost:${sparePort}/ReservationApi/api/agents/AgentProfile`, {
         headers: { Authorization: `Bearer ${accessToken}` },
       })
     ).status;
@@ -705,7 +705,7 @@ test.describe('token renewal', () => {
     let bothRefused!: () => void;
     const together = new Promise<void>((resolve) => (bothRefused = resolve));
     await context.route(/\/(Core|ReservationApi)\/api\//, async (route) => {
-      const url = route.request().url().replace(`:${port}/`, `:${shortPort}/`);
+      const url = route.request().url().replace(`:${port}/`, `:${sparePort}/`);
       const renewal = url.includes('/login/refresh');
       if (renewal) renewals.push(url);
       const response = await route.fetch({ url });

@@ -39,6 +39,7 @@ function cutOff(page: Page): Promise<string[]> {
 const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   { name: 'login', reach: (page) => page.goto('/login').then(() => undefined) },
   { name: 'dashboard', reach: (page) => signIn(page) },
+  { name: 'reset password', reach: (page) => page.goto('/reset-password?token=t').then(() => undefined) },
   {
     name: 'flight search',
     reach: async (page) => {

@@ -16,6 +16,7 @@ import { installSecurityHeaders } from './http/security-headers.ts';
 import { appPolicy, serveApp } from './http/static-app.ts';
 import { tlsOptions } from './http/tls.ts';
 import { createMailer } from './mail/mailer.ts';
+import { passwordResetRoutes } from './reservation/password-reset-routes.ts';
 import { reservationApi } from './reservation/reservation-api.ts';
 import type { ReservationServices } from './reservation/reservation-services.ts';
 import type { Settings } from './settings.ts';
@@ -134,6 +135,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     );
   await app.register(authRoutes(services), { prefix: '/Core/api' });
   await app.register(reservationApi(services), { prefix: '/ReservationApi/api' });
+  // Open to an agent who cannot sign in: no access token needed.
+  await app.register(passwordResetRoutes(services), { prefix: '/ReservationApi/api' });
   app.decorate('servesApp', await serveApp(app, settings.staticDir));
   return app;
 }

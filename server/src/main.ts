@@ -29,7 +29,7 @@ const lines = [
     ? `  app from ${settings.staticDir}`
     : `  no built app in ${settings.staticDir} (run npm run build): API only`,
   `  database ${settings.dbPath}`,
-  `  ticket e-mail: ${app.services.mailer.description}`,
+  `  ticket and password-reset e-mail: ${app.services.mailer.description}; reset links open ${settings.appUrl}`,
   `  demo agents: "${settings.demoUser}" (may confirm tickets) and "${settings.demo2User}" (may not);` +
     ` password from DEMO_PASSWORD${process.env['DEMO_PASSWORD'] ? '' : ' (default "demo1234")'}, set when the database was first created`,
 ];

@@ -33,6 +33,8 @@ export interface Settings {
   demo2User: string;
   /** Password of both demo agents, set when the database is seeded. */
   demoPassword: string;
+  /** A new database also gets the demo agencies' bookings of the last days (`npm start` turns it on). */
+  demoBookings: boolean;
   /** Failed sign-ins per user name from one client address within the window. */
   loginLimitMax: number;
   /** Failed sign-ins from one client address, across user names, within the window. */
@@ -66,6 +68,12 @@ export interface Settings {
   ticketPdfQueue: number;
   /** Ticket PDFs one agent may have drawn or waiting at once; the next is refused (429) until one is done. */
   ticketPdfPerAgent: number;
+  /** Address of the app that the links of password-reset e-mails open (no trailing slash). */
+  appUrl: string;
+  /** Seconds a password-reset link stays usable. */
+  resetLinkTtlSeconds: number;
+  /** Password-reset e-mails that may be asked for one user name in any hour. */
+  resetEmailsPerHour: number;
   logLevel: string;
   /** Seconds a client has to send a request's headers. */
   requestHeadersTimeoutSeconds: number;
@@ -210,9 +218,13 @@ function dbPathOf(env: Env): string {
 /** Reads the settings from the environment (process.env by default). Throws a StartupError on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const loginLimitMax = wholeNumber(env, 'LOGIN_LIMIT_MAX', 5, 1, 1_000_000);
+  const port = wholeNumber(env, 'PORT', 8100, 0, 65535);
+  const host = text(env, 'HOST', 'localhost');
+  const tls = tlsFiles(env);
   return {
-    port: wholeNumber(env, 'PORT', 8100, 0, 65535),
-    host: text(env, 'HOST', 'localhost'),
+    port,
+    host,
+    appUrl: appUrlOf(env, ownOrigin(tls.tlsCertPath !== undefined, host, port)),
     dbPath: dbPathOf(env),
     staticDir: path.resolve(serverDir, text(env, 'STATIC_DIR', path.join('..', 'app', 'www'))),
     outboxDir: path.resolve(serverDir, text(env, 'OUTBOX_DIR', path.join('data', 'outbox'))),
@@ -228,6 +240,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoUser: text(env, 'DEMO_USER', 'demo'),
     demo2User: text(env, 'DEMO2_USER', 'demo2'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    demoBookings: flag(env, 'DEMO_BOOKINGS', false),
     loginLimitMax,
     loginLimitAddressMax: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS_MAX', 4 * loginLimitMax, 1, 100_000_000),
     loginLimitNameMax: wholeNumber(env, 'LOGIN_LIMIT_NAME_MAX', 10 * loginLimitMax, 1, 100_000_000),
@@ -246,10 +259,41 @@ export function loadSettings(env: Env = process.env): Settings {
     ticketPdfThreads: wholeNumber(env, 'TICKET_PDF_THREADS', 2, 1, 64),
     ticketPdfQueue: wholeNumber(env, 'TICKET_PDF_QUEUE', 32, 0, 10_000),
     ticketPdfPerAgent: wholeNumber(env, 'TICKET_PDF_PER_AGENT', 4, 1, 10_000),
+    resetLinkTtlSeconds: wholeNumber(env, 'RESET_LINK_TTL', 1800, 60, 86_400),
+    resetEmailsPerHour: wholeNumber(env, 'RESET_EMAILS_PER_HOUR', 3, 1, 1000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     ...requestTimeouts(env),
-    ...tlsFiles(env),
+    ...tls,
   };
+}
+
+/** The origin the server itself answers at: a wildcard listening address is reached as localhost. */
+function ownOrigin(https: boolean, host: string, port: number): string {
+  const name = ['0.0.0.0', '::', '[::]'].includes(host) ? 'localhost' : net.isIPv6(host) ? `[${host}]` : host;
+  const scheme = https ? 'https' : 'http';
+  const defaultPort = https ? 443 : 80;
+  return `${scheme}://${name}${port === defaultPort ? '' : `:${port}`}`;
+}
+
+/**
+ * Where the links of password-reset e-mails lead: an http or https address, without query,
+ * fragment or credentials. It is a setting, never the Host of a request, which a caller chooses.
+ */
+function appUrlOf(env: Env, fallback: string): string {
+  const raw = optionalText(env, 'APP_URL');
+  if (raw === undefined) return fallback;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new StartupError(
+      `Setting APP_URL must be the app's http or https address without query or fragment (such as https://agents.orvanta.example), not "${raw}"`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 function requestTimeouts(env: Env): Pick<Settings, 'requestHeadersTimeoutSeconds' | 'requestBodyTimeoutSeconds'> {

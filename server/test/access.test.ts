@@ -147,7 +147,6 @@ describe('operations without a screen', () => {
     ['POST', '/agents/addTransaction'],
     ['GET', '/users/verify/activation/abc'],
     ['GET', '/users/resendUserActivationLink/abc'],
-    ['GET', '/users/forgotPassword/demo'],
   ] as const)('%s %s answers 501 with a message', async (method, url) => {
     const res = await s.api<Message>(method, url, demo, method === 'POST' ? {} : undefined);
     expect(res.status).toBe(501);

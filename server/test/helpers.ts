@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import { inject } from 'vitest';
+import { inject, vi } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { TEST_HASH_COST } from './db-template.ts';
@@ -32,7 +32,7 @@ export interface TestServer {
 export const strongHashing = { PASSWORD_HASH_COST: '' };
 
 /** Settings the shared seeded database was not made with: a server given one seeds its own. */
-const SEEDED_WITH = ['DB_PATH', 'DEMO_USER', 'DEMO2_USER', 'DEMO_PASSWORD', 'PASSWORD_HASH_COST'];
+const SEEDED_WITH = ['DB_PATH', 'DEMO_USER', 'DEMO2_USER', 'DEMO_PASSWORD', 'DEMO_BOOKINGS', 'PASSWORD_HASH_COST'];
 
 let seeded: Buffer | undefined;
 function seededTemplate(): Buffer {
@@ -42,14 +42,16 @@ function seededTemplate(): Buffer {
 
 /**
  * A server on a fresh in-memory database (a copy of the run's seeded one) with its own outbox
- * folder and a clock the test can move. Passwords are hashed at the tests' cheap cost unless `env` says otherwise.
+ * folder and a clock the test can move; the clock runs from now, or stands at `startMs` until it is
+ * moved. Passwords are hashed at the tests' cheap cost unless `env` says otherwise.
  */
 export async function startServer(
   env: Record<string, string> = {},
-  options: Pick<BuildOptions, 'ticketWorker'> = {},
+  options: Pick<BuildOptions, 'ticketWorker'> & { startMs?: number } = {},
 ): Promise<TestServer> {
   let offset = 0;
-  const clock = () => Date.now() + offset;
+  const { startMs, ...buildOptions } = options;
+  const clock = () => (startMs ?? Date.now()) + offset;
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outbox-'));
   const settings = loadSettings({
     DB_PATH: ':memory:',
@@ -60,7 +62,7 @@ export async function startServer(
   });
   const ownSeed = SEEDED_WITH.some((name) => name in env);
   const template = ownSeed ? undefined : seededTemplate();
-  const app = await buildServer(settings, { ...options, clock, logger: false, template });
+  const app = await buildServer(settings, { ...buildOptions, clock, logger: false, template });
   const server: TestServer = {
     app,
     settings,
@@ -94,4 +96,24 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/**
+ * Holds the server's next password check after its hash is computed, until released: what a check
+ * that is being weighed while something else happens looks like.
+ */
+export function holdNextCheck(s: TestServer) {
+  const hasher = s.app.services.passwords;
+  const verify = hasher.verify.bind(hasher);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let weighed!: () => void;
+  const reached = new Promise<void>((resolve) => (weighed = resolve));
+  vi.spyOn(hasher, 'verify').mockImplementationOnce(async (...args) => {
+    const matches = await verify(...args);
+    weighed();
+    await released;
+    return matches;
+  });
+  return { reached, release };
 }

@@ -283,6 +283,8 @@ describe('seats held by one agency', () => {
 
 describe('a database made before held seats were counted', () => {
   it('counts the seats already held when it is opened again', async () => {
+    // Migrations only ever append: held seats came with the sixth, so a database before it had run five.
+    const HELD_SEATS_MIGRATION = 5;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-db-'));
     const env = { DB_PATH: path.join(dir, 'orvanta.db'), HELD_SEATS_PER_AGENCY: '4' };
     try {
@@ -298,7 +300,7 @@ describe('a database made before held seats were counted', () => {
       db.exec(`
         DROP TRIGGER held_seat_booked; DROP TRIGGER held_seat_ended; DROP TRIGGER held_seat_reopened;
         DROP TRIGGER held_seat_deleted; DROP TABLE held_seats;
-        PRAGMA user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1};
+        PRAGMA user_version = ${HELD_SEATS_MIGRATION};
       `);
       db.close();
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddUserResult, CurrentUser } from '../src/schemas/accounts.ts';
 import type { Message } from '../src/schemas/common.ts';
-import { startServer, strongHashing, type TestServer } from './helpers.ts';
+import { holdNextCheck, startServer, strongHashing, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -45,26 +45,6 @@ async function addAgent(admin: string): Promise<number> {
   });
   expect(added.json).toMatchObject({ message: 'Success' });
   return added.json.id!;
-}
-
-/**
- * Holds the next password check after its hash is computed, until released: what a check that is
- * being weighed while something else happens looks like.
- */
-function holdNextCheck() {
-  const hasher = s!.app.services.passwords;
-  const verify = hasher.verify.bind(hasher);
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let weighed!: () => void;
-  const reached = new Promise<void>((resolve) => (weighed = resolve));
-  vi.spyOn(hasher, 'verify').mockImplementationOnce(async (...args) => {
-    const matches = await verify(...args);
-    weighed();
-    await released;
-    return matches;
-  });
-  return { reached, release };
 }
 
 describe('wrong current passwords', () => {
@@ -130,7 +110,7 @@ describe('a new password set while the old one is being weighed', () => {
     s = await startServer();
     const admin = await s.bearer();
     const { userName, old, set } = await arrange(admin);
-    const held = holdNextCheck();
+    const held = holdNextCheck(s!);
     const signIn = login(userName, old);
     await held.reached;
     expect((await set()).json).toEqual({ message: 'Success' });
@@ -146,7 +126,7 @@ describe('a new password set while the old one is being weighed', () => {
     const admin = await s.bearer();
     const userId = await addAgent(admin);
     const agent = `Bearer ${(await login('agent3', 'first-password')).json().accessToken}`;
-    const held = holdNextCheck();
+    const held = holdNextCheck(s!);
     const change = changePassword(agent, 'first-password', '127.0.0.1', 'agents-own-password');
     await held.reached;
     const reset = await s.api<Message>('PUT', '/users/resetPassword', admin, {

@@ -136,6 +136,26 @@ describe('a start that cannot go on', () => {
   });
 
   it.each([
+    ['unset', {}, 'http://localhost:8100'],
+    ['unset, listening on every address over TLS', { HOST: '0.0.0.0', PORT: '443', TLS: '1' }, 'https://localhost'],
+    ['unset, listening on an IPv6 address', { HOST: '::1', PORT: '9000' }, 'http://[::1]:9000'],
+    [
+      'an origin with a path and a slash',
+      { APP_URL: 'https://agents.orvanta.example/app/' },
+      'https://agents.orvanta.example/app',
+    ],
+    ['an address of another scheme', { APP_URL: 'javascript:alert(1)' }, undefined],
+    ['an address with a query', { APP_URL: 'https://agents.orvanta.example/?next=x' }, undefined],
+    ['an address with credentials', { APP_URL: 'https://user:pass@agents.orvanta.example' }, undefined],
+    ['no address', { APP_URL: 'agents.orvanta.example' }, undefined],
+  ])('an APP_URL %s', (_case, { TLS, ...env }: Record<string, string>, expected) => {
+    const tls = TLS ? { TLS_CERT: path.join(dir, 'one-cert.pem'), TLS_KEY: path.join(dir, 'one-key.pem') } : {};
+    const load = () => loadSettings({ ...env, ...tls });
+    if (expected) expect(load().appUrl).toBe(expected);
+    else expect(load).toThrow(/^Setting APP_URL must be the app's http or https address without query or fragment/);
+  });
+
+  it.each([
     [
       'a certificate file that holds none',
       'garbage.pem',

@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { provideBiometricPrompt } from './core/platform/biometric-prompt';
 import { AuthInterceptor } from './core/session/pipeline/auth-interceptor';
 import { DebugLog } from './core/platform/debug-log';
+import { provideDeepLinks } from './core/platform/deep-links';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideInstallableApp } from './core/shell/version-updates';
@@ -46,6 +47,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withInterceptors(AuthInterceptor)),
     provideBiometricPrompt(),
+    provideDeepLinks(),
     provideInstallableApp(),
   ],
 };

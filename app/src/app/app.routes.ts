@@ -6,7 +6,8 @@ import { AuthGuard, refuseHistoryWhenSignedOut } from './core/session/auth.guard
 // One route per screen, each loaded on first use, except the login screen: the first screen of every
 // start without a session comes with the first bundle, so that it waits for no second round of
 // requests. There is deliberately no catch-all route. The dashboard needs a token record; the other
-// screens are refused only to the browser's Back and Forward while nobody is signed in.
+// screens are refused only to the browser's Back and Forward while nobody is signed in, except the
+// reset-password screen, which, like the login screen, is there for an agent who cannot sign in.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -15,6 +16,10 @@ export const routes: Routes = [
     loadComponent: () => import('./account/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
   { path: 'login', component: LoginPage },
+  {
+    path: 'reset-password',
+    loadComponent: () => import('./account/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
   {
     path: 'flight-search',
     canActivate: [refuseHistoryWhenSignedOut],

@@ -60,7 +60,8 @@ export class PasswordAttempts {
   }
 }
 
-function inMinutes(seconds: number): string {
+/** A wait in whole minutes, as the refusals tell it. */
+export function inMinutes(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }

@@ -271,6 +271,18 @@ const migrations: Array<string | ((db: Database) => void)> = [
     UPDATE held_seats SET seats = seats - 1 WHERE agency_id = (SELECT agency_id FROM reservations WHERE id = OLD.reservation_id);
   END;
   `,
+  // Password-reset links: each token is kept only as its SHA-256, with the version of the password
+  // it may replace; a user has at most one at a time.
+  `
+  CREATE TABLE IF NOT EXISTS password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    password_version INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS password_resets_by_expiry ON password_resets (expires_at);
+  `,
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

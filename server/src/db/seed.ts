@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
+import { makeDemoBookings } from './demo-bookings.ts';
 import { aircraft, buildNetwork, cities, countries } from './network.ts';
+import { ensureSchedules } from './schedules.ts';
 
 /** The two demo agencies and their agents. */
 export const demoAgencies = [
@@ -124,7 +126,8 @@ function seedAgencies(db: Database, settings: Settings, nowIso: string, hashPass
 
 /**
  * Fills an empty database with the network and the demo agencies, whose password is stored as
- * `hashPassword` makes it; a seeded database is left as it is.
+ * `hashPassword` makes it, and, with the setting `demoBookings`, their bookings of the last days
+ * (which need the timetable); a seeded database is left as it is.
  */
 export function seedOnce(db: Database, settings: Settings, nowMs: number, hashPassword: HashPassword): boolean {
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get();
@@ -133,6 +136,10 @@ export function seedOnce(db: Database, settings: Settings, nowMs: number, hashPa
   db.transaction(() => {
     seedNetwork(db);
     seedAgencies(db, settings, nowIso, hashPassword);
+    if (settings.demoBookings) {
+      ensureSchedules(db, nowMs);
+      for (const refusal of makeDemoBookings(db, settings, nowMs)) console.warn(`Demo booking not made: ${refusal}`);
+    }
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(nowIso);
   })();
   return true;

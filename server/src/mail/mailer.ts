@@ -9,7 +9,7 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
-  attachments: Array<{ filename: string; content: Buffer; contentType: string }>;
+  attachments?: Array<{ filename: string; content: Buffer; contentType: string }>;
 }
 
 export interface Mailer {
@@ -48,8 +48,8 @@ async function writeWhole(dir: string, name: string, bytes: Buffer): Promise<voi
 }
 
 /**
- * Ticket e-mail through nodemailer: SMTP when SMTP_URL is set, otherwise every message is written
- * as an .eml file into the outbox folder.
+ * Ticket and password-reset e-mail through nodemailer: SMTP when SMTP_URL is set, otherwise every
+ * message is written as an .eml file into the outbox folder.
  */
 export function createMailer(settings: Settings, log: (err: unknown) => void): Mailer {
   if (settings.smtpUrl) {

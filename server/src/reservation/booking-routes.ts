@@ -5,8 +5,8 @@ import { ReservationStatus } from '../db/reference.ts';
 import { malformedIds } from '../http/errors.ts';
 import {
   ActivityLogEntry,
+  BookingListText,
   BookingResult,
-  BookingSummary,
   ContactPersonInfo,
   FareInfo,
   FlightInfo,
@@ -75,8 +75,8 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
       });
     }
 
-    app.get('/bookings', { schema: { response: answers(Type.Array(BookingSummary)) } }, async (request) =>
-      views.list(request.agent.agencyId),
+    app.get('/bookings', { schema: { response: answers(BookingListText) } }, async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(await views.listJson(request.agent.agencyId)),
     );
     submit('/bookings', false);
     submit('/bookings/AddConfirmBooking', true);

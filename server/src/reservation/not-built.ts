@@ -14,7 +14,6 @@ const notBuilt: Array<{ method: 'GET' | 'POST'; url: string; what: string }> = [
   { method: 'POST', url: '/agents/addTransaction', what: 'Adding a transaction to an agency account' },
   { method: 'GET', url: '/users/verify/activation/:value', what: 'Account activation' },
   { method: 'GET', url: '/users/resendUserActivationLink/:value', what: 'Resending an activation link' },
-  { method: 'GET', url: '/users/forgotPassword/:value', what: 'Password recovery by e-mail' },
 ];
 
 export const notBuiltRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { deviceIdOf } from '../auth/devices.ts';
 import { refuseTooMany } from '../auth/password-attempts.ts';
+import { passwordRuleBreach } from '../auth/password-rule.ts';
 import { malformedIds } from '../http/errors.ts';
 import { isMailAddress } from '../mail/mailer.ts';
 import {
@@ -19,6 +20,7 @@ import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Agent, UserFields, UserRow } from '../stores/account-store.ts';
 import { hiddenCharacterRefusal } from './booking-rules/invisible-characters.ts';
 import { Type } from 'typebox';
+import { passwordSetter } from './password-setting.ts';
 import { forbidden, notFound } from './replies.ts';
 import type { ReservationServices } from './reservation-services.ts';
 
@@ -109,8 +111,7 @@ export function userRoutes({
   stores: { accounts },
 }: ReservationServices): FastifyPluginAsyncTypebox {
   // A new password ends every session of the user: tokens taken with the old one stop working.
-  const setPassword = (hash: string, userId: number, agencyId: number, expectedVersion?: number) =>
-    accounts.setPasswordHash(userId, agencyId, hash, () => tokens.endSessionsOf(userId), expectedVersion);
+  const setPassword = passwordSetter(accounts, tokens);
 
   return async (app) => {
     app.get('/users/detail', { schema: { response: answers(CurrentUser) } }, async (request, reply) => {
@@ -160,6 +161,8 @@ export function userRoutes({
       if (hidden) return { message: hidden };
       if (!isMailAddress(b.email)) return { message: INVALID_EMAIL };
       if (accounts.isUserNameTaken(b.userName)) return { message: `The user name ${b.userName} is taken.` };
+      const breach = passwordRuleBreach(b.password, b.userName);
+      if (breach) return { message: breach };
       const id = accounts.addUser({
         agencyId: request.agent.agencyId,
         userName: b.userName,
@@ -197,14 +200,17 @@ export function userRoutes({
       },
     );
 
-    // The current password is weighed like a sign-in of the agent's user name (the same limits,
-    // counted before it is weighed) in the account share of the hashing capacity. The new one is
-    // set only while the password weighed is still the current one.
+    // A new password that breaks the rule is refused before anything is weighed. The current
+    // password is weighed like a sign-in of the agent's user name (the same limits, counted before
+    // it is weighed) in the account share of the hashing capacity. The new one is set only while
+    // the password weighed is still the current one.
     app.put(
       '/users/changePassword',
       { schema: { body: ChangePasswordBody, response: answers(Message) } },
       async (request, reply) => {
         const agent = request.agent;
+        const breach = passwordRuleBreach(request.body.newPassword, agent.userName);
+        if (breach) return { message: breach };
         const stored = accounts.passwordOf(agent.userId);
         const weighing = await attempts.weigh({
           userName: agent.userName,
@@ -232,7 +238,10 @@ export function userRoutes({
       async (request, reply) => {
         const agent = request.agent;
         if (!isAdmin(agent)) return forbidden(reply, 'Only an agency administrator may reset passwords.');
-        if (!accounts.user(request.body.userId, agent.agencyId)) return notFound(reply, 'User not found');
+        const u = accounts.user(request.body.userId, agent.agencyId);
+        if (!u) return notFound(reply, 'User not found');
+        const breach = passwordRuleBreach(request.body.newPassword, u.user_name);
+        if (breach) return { message: breach };
         setPassword(await passwords.hash(request.body.newPassword), request.body.userId, agent.agencyId);
         return { message: 'Success' };
       },

@@ -39,7 +39,8 @@ export type UsersAnswer = Static<typeof UsersAnswer>;
 
 const PersonName = Type.String({ minLength: 1, maxLength: 60 });
 const Email = Type.String({ minLength: 3, maxLength: 254 });
-const NewPassword = Type.String({ minLength: 8, maxLength: 200 });
+// Its rule (length, user name, common passwords) is the routes' to weigh, answered with a message.
+const NewPassword = Type.String({ maxLength: 200 });
 const Phone = Type.String({ maxLength: 40 });
 const UserType = Type.Integer({ enum: [1, 2] });
 
@@ -77,6 +78,17 @@ export const ChangePasswordBody = Type.Object({
   newPassword: NewPassword,
 });
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** The user name whose agent asks for a link to set a new password. */
+export const ForgotPasswordParams = Type.Object({ userName: Type.String({ minLength: 1, maxLength: 200 }) });
+export type ForgotPasswordParams = Static<typeof ForgotPasswordParams>;
+
+/** A new password set with the token of a reset link. */
+export const TokenResetBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 200 }),
+  newPassword: NewPassword,
+});
+export type TokenResetBody = Static<typeof TokenResetBody>;
 
 export const ResetPasswordBody = Type.Object({
   userId: Type.Integer({ minimum: 1 }),

@@ -80,6 +80,12 @@ export const BookingSummary = Type.Object({
 });
 export type BookingSummary = Static<typeof BookingSummary>;
 
+/**
+ * The bookings list's answer: a list of `BookingSummary` records, which the list's statement
+ * writes as JSON text itself; the route sends that text as it stands.
+ */
+export const BookingListText = Type.Unsafe<string>(Type.Array(BookingSummary));
+
 /** The price snapshot of a stored reservation detail or fare line. */
 export const PricingLog = Type.Object({
   ticketPrice: Type.Number(),

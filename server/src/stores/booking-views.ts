@@ -1,5 +1,12 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/connection.ts';
-import { passengerTitleName, passengerTypeName, statusName, ticketTypeName } from '../db/reference.ts';
+import {
+  passengerTitleName,
+  passengerTypeName,
+  ReservationStatus,
+  statusName,
+  ticketTypeName,
+} from '../db/reference.ts';
 
 interface ReservationHead {
   id: number;
@@ -101,39 +108,43 @@ function flightInfo(s: SegmentRow) {
   };
 }
 
+/** Bookings per run of the list's statement (see `listJson`): a few milliseconds of work each. */
+const LIST_RUN = 1000;
+
+/** The status name of `r.status_id` in SQL, as `statusName` gives it. */
+const STATUS_NAME = `CASE r.status_id ${Object.values(ReservationStatus)
+  .map((id) => `WHEN ${id} THEN '${statusName(id).replaceAll("'", "''")}'`)
+  .join(' ')} ELSE 'Status ' || r.status_id END`;
+
 /** The read side of reservations; every read is limited to one agency, so another agency's ids find nothing. */
 export function bookingViews(db: Db) {
   const q = {
-    list: db.prepare<
-      [number],
-      {
-        id: number;
-        pnr: string;
-        status_id: number;
-        created_at: string;
-        total_amount: number;
-        flight_no: string | null;
-        from_city_name: string | null;
-        to_city_name: string | null;
-        departure_date: string | null;
-        passengers: number;
-        created_by_name: string;
-      }
-    >(
-      `SELECT r.id, r.pnr, r.status_id, r.created_at, r.total_amount, f.flight_no, a.name AS from_city_name, b.name AS to_city_name,
-              sc.departure_date,
-              (SELECT count(*) FROM reservation_passengers p WHERE p.reservation_id = r.id) AS passengers,
-              u.user_name AS created_by_name
-         FROM reservations r
-         JOIN users u ON u.id = r.created_by
-         LEFT JOIN reservation_segments s ON s.reservation_id = r.id AND s.segment_number = 1
-         LEFT JOIN schedules sc ON sc.id = s.schedule_id
-         LEFT JOIN flights f ON f.id = sc.flight_id
-         LEFT JOIN routes ro ON ro.id = sc.route_id
-         LEFT JOIN cities a ON a.id = ro.from_city_id
-         LEFT JOIN cities b ON b.id = ro.to_city_id
-        WHERE r.agency_id = ?
-        ORDER BY r.id DESC`,
+    listRun: db.prepare<[number, number, number], { rows: number; last: number | null; json: string | null }>(
+      `SELECT count(*) AS rows, min(id) AS last, group_concat(booking, ',' ORDER BY id DESC) AS json
+         FROM (SELECT r.id, json_object(
+                 'id', r.id,
+                 'pnrNumber', r.pnr,
+                 'reservationStatusId', r.status_id,
+                 'reservationStatus', ${STATUS_NAME},
+                 'flightNo', coalesce(f.flight_no, ''),
+                 'reservationDate', r.created_at,
+                 'fromCityName', a.name,
+                 'toCityName', b.name,
+                 'departureDate', sc.departure_date,
+                 'numberOfPassengers', (SELECT count(*) FROM reservation_passengers p WHERE p.reservation_id = r.id),
+                 'totalAmount', r.total_amount,
+                 'createdBy', u.user_name) AS booking
+                 FROM reservations r
+                 JOIN users u ON u.id = r.created_by
+                 LEFT JOIN reservation_segments s ON s.reservation_id = r.id AND s.segment_number = 1
+                 LEFT JOIN schedules sc ON sc.id = s.schedule_id
+                 LEFT JOIN flights f ON f.id = sc.flight_id
+                 LEFT JOIN routes ro ON ro.id = sc.route_id
+                 LEFT JOIN cities a ON a.id = ro.from_city_id
+                 LEFT JOIN cities b ON b.id = ro.to_city_id
+                WHERE r.agency_id = ? AND r.id < ?
+                ORDER BY r.id DESC
+                LIMIT ?)`,
     ),
     head: db.prepare<[number, number], ReservationHead>(
       `SELECT r.id, r.pnr, r.status_id, r.booking_type_id, r.payment_status_id, r.total_amount, r.created_at, r.confirmed_at,
@@ -197,21 +208,26 @@ export function bookingViews(db: Db) {
     /** The full name of the agent who booked a reservation. */
     bookedByName: (reservationId: number) => q.bookedByName.get(reservationId),
 
-    list(agencyId: number) {
-      return q.list.all(agencyId).map((r) => ({
-        id: r.id,
-        pnrNumber: r.pnr,
-        reservationStatusId: r.status_id,
-        reservationStatus: statusName(r.status_id),
-        flightNo: r.flight_no ?? '',
-        reservationDate: r.created_at,
-        fromCityName: r.from_city_name,
-        toCityName: r.to_city_name,
-        departureDate: r.departure_date,
-        numberOfPassengers: r.passengers,
-        totalAmount: r.total_amount,
-        createdBy: r.created_by_name,
-      }));
+    /**
+     * The agency's bookings, newest first, as the JSON text of the list's answer: a `BookingSummary`
+     * each, its flight fields those of the first segment. The statement writes the JSON itself, so
+     * no record is built in JavaScript. A long list is read in runs of `runSize` bookings, and other
+     * requests are served between runs: one agency's thousands of bookings hold up nobody else for
+     * longer than one run. Each run starts below the oldest booking of the one before, so a
+     * booking made meanwhile (a higher id) is not in this answer, and each booking is read once, as
+     * it stands when its run is read.
+     */
+    async listJson(agencyId: number, runSize = LIST_RUN): Promise<string> {
+      const runs: string[] = [];
+      let before = Number.MAX_SAFE_INTEGER;
+      for (;;) {
+        const run = q.listRun.get(agencyId, before, runSize)!;
+        if (run.json !== null) runs.push(run.json);
+        if (run.rows < runSize || run.last === null) break;
+        before = run.last;
+        await nextTurn();
+      }
+      return `[${runs.join(',')}]`;
     },
 
     /** The stored reservation in the shape of a submission, with ids, statuses and ticket numbers. */

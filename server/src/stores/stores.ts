@@ -4,6 +4,7 @@ import { bookingStore } from './booking-store.ts';
 import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
 import { placeStore } from './place-store.ts';
+import { resetStore } from './reset-store.ts';
 import { sessionStore } from './session-store.ts';
 
 /** Every store of the running services, one of each per server: all their SQL is here. */
@@ -12,6 +13,7 @@ export function createStores(db: Db, clock: () => number) {
   return {
     accounts: accountStore(db),
     sessions: sessionStore(db),
+    resets: resetStore(db),
     places: placeStore(db),
     catalog,
     bookings: bookingStore(db, catalog, clock),

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { CurrentUser } from '../core/session/auth.models';
+import { TokenPasswordReset } from './password.models';
 import { idSegment, pathSegment, queryParams } from './url';
 
 /** The signed-in user's details, and the user-administration operations of the reservation service. */
@@ -50,6 +51,11 @@ export class UserService {
 
   updateUserPassword(record: unknown): Observable<unknown> {
     return this.http.put<unknown>(`${this.base}/resetPassword`, record);
+  }
+
+  /** Sets a new password with the token of an e-mailed reset link; needs no sign-in. */
+  resetPasswordWithToken(record: TokenPasswordReset): Observable<unknown> {
+    return this.http.put<unknown>(`${this.base}/resetPasswordWithToken`, record);
   }
 
   /** The signed-in user's details, fetched right after login. */

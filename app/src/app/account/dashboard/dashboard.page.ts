@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -36,6 +45,7 @@ function blankProfile(): Partial<AgentProfile> {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    IonButton,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -45,6 +55,7 @@ export class DashboardPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly _agentService = inject(AgentService);
   private readonly _authenticationService = inject(AuthenticationService);
+  private readonly injector = inject(EnvironmentInjector);
 
   protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
   protected readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
@@ -64,5 +75,10 @@ export class DashboardPage {
     preloadWhenIdle(() => import('../../booking/flight-search/flight-search.page'), destroyRef);
     preloadWhenIdle(() => import('../../management/my-booking/my-booking.page'), destroyRef);
     preloadWhenIdle(() => import('../../management/download-ticket/download-ticket.page'), destroyRef);
+  }
+
+  /** "Change password": the dialog's code loads when it is first asked for. */
+  protected changePassword(): void {
+    void import('../change-password/change-password.dialog').then((m) => m.presentChangePassword(this.injector));
   }
 }

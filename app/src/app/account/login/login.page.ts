@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +47,7 @@ export class LoginPage {
   private readonly rememberedCredentials = inject(RememberedCredentials);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mainMenu = inject(MainMenuState);
+  private readonly injector = inject(Injector);
   private signedInScreensPrepared = false;
 
   readonly fingerPrintOptions: BiometricPromptOptions = {
@@ -120,6 +121,12 @@ export class LoginPage {
       // The request pipeline has shown the failure; the agent may sign in again.
       error: () => (this.signingIn = false),
     });
+  }
+
+  /** "Forgot Password": its dialog's code loads when it is first asked for. */
+  protected forgotPassword(): void {
+    const typed = this.loginForm.controls.userName.value;
+    void import('../forgot-password/forgot-password.dialog').then((m) => m.presentForgotPassword(this.injector, typed));
   }
 
   /** The password field's Enter (the phone keyboard's Go key) signs in like the Login button. */

@@ -18,9 +18,11 @@ import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { FlightService } from '../../services/flight.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
+import { City } from '../../services/reference.models';
 import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models';
 import { DataService } from '../data.service';
 import { preloadWhenIdle } from '../../core/shell/preload';
+import { EmptyLegNote, emptyLegNote, withEmptyLeg } from './empty-leg';
 import { buildSelection, getSelectedFlight, isSelectedColumn } from './fare-selection';
 import { ClassColumn, FlightCard, toFlightCards } from './flight-card';
 import {
@@ -84,6 +86,10 @@ export class FlightSearchResultPage {
   flightSearchRequestDTO: FlightSearchRequestDTO[] = [];
   readonly searchStatusText = signal('No Flights Found');
   readonly noFlightsFound = signal(false);
+  /** What the screen says of each leg whose search found nothing, in request order. */
+  readonly emptyLegs = signal<EmptyLegNote[]>([]);
+  /** The city list the searches waited for: it names the routes of those legs. */
+  private cities: readonly City[] = [];
   /** The booking data under construction; its `flights` follow the shown legs' selections. */
   readonly selectedFlights: BookingData;
   private readonly legState = signal<LegState<ShownLeg, SelectedFlight>>(emptyLegState());
@@ -129,8 +135,11 @@ export class FlightSearchResultPage {
     this.selectedFlights.adultNum = first.adultNum;
     this.selectedFlights.childNum = first.childNum;
     this.selectedFlights.infantNum = first.infantNum;
-    // The searches wait for the city list, whose content is not used here.
-    onAnswer(this._commonService.getCities(), 'cities not loaded: no search sent', () => this.searchAll(requests));
+    // The searches wait for the city list, which only names the routes of legs that find nothing.
+    onAnswer(this._commonService.getCities(), 'cities not loaded: no search sent', (cities) => {
+      this.cities = Array.isArray(cities) ? cities : [];
+      this.searchAll(requests);
+    });
   }
 
   /** Sends every leg's search at once; each answer is placed by its request's position. */
@@ -147,6 +156,8 @@ export class FlightSearchResultPage {
     if (!Array.isArray(flights) || flights.length === 0) {
       this.searchStatusText.set('No Flights Found');
       this.noFlightsFound.set(true);
+      const note = emptyLegNote(this.flightSearchRequestDTO[requestIndex], requestIndex, this.cities);
+      this.emptyLegs.update((notes) => withEmptyLeg(notes, note));
       return;
     }
     this.updateLegs(placeLeg(this.legState(), requestIndex, { flights, cards: toFlightCards(flights) }));

@@ -8,11 +8,13 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +47,7 @@ import { filterBookings, readBookingDays } from '../booking-filter';
 import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
+import { bookingListNotice } from './list-notice';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -85,6 +88,7 @@ interface RefreshIndicator {
     InstantPipe,
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
@@ -119,6 +123,14 @@ export class MyBookingPage implements OnInit {
   readonly bookingDataFiltered = signal<BookingSummary[]>([]);
   /** The filter text as it stands in the input; kept while the screen stays on the stack. */
   readonly filterText = signal('');
+  /** Whether a list has arrived since the screen was created. */
+  private readonly loaded = signal(false);
+  /** What the list says when it shows no rows (empty while it shows rows, and before the first list). */
+  protected readonly listNotice = computed(() =>
+    bookingListNotice(this.loaded(), this.bookingData().length, this.bookingDataFiltered().length, this.filterText()),
+  );
+  /** The agency has no bookings: the list offers the way to make one. */
+  protected readonly noBookingsYet = computed(() => this.loaded() && this.bookingData().length === 0);
 
   /** The rows' list; rows are recycled as the list scrolls or changes, so an open row is closed first. */
   private readonly rowList = viewChild<IonList>('rowList');
@@ -204,6 +216,7 @@ export class MyBookingPage implements OnInit {
       this.closeOpenRow();
       this.bookingData.set(list);
       this.bookingDataFiltered.set(filterBookings(list, this.filterText()));
+      this.loaded.set(true);
       if (!this.optionsBuilt()) this.buildOptionsOnceRowsDrawn();
       whenIdle(() => readBookingDays(list));
     });
@@ -222,6 +235,11 @@ export class MyBookingPage implements OnInit {
     this.filterText.set(text);
     this.closeOpenRow();
     this.bookingDataFiltered.set(filterBookings(this.bookingData(), text));
+  }
+
+  /** Opens the flight search, as the side menu's "Book Flight" does. */
+  protected bookFlight(): void {
+    void this.navCtrl.navigateForward('/flight-search');
   }
 
   openDetail(booking: BookingSummary): void {
