@@ -20,10 +20,13 @@ async function countServiceRequests(page: Page) {
   page.on('request', (request) => {
     if (isServiceUrl(request.url())) issued.push(`${request.method()} ${new URL(request.url()).pathname}`);
   });
-  await page.route((url) => isServiceUrl(url.href), async (route) => {
-    routed.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
-    await route.continue();
-  });
+  await page.route(
+    (url) => isServiceUrl(url.href),
+    async (route) => {
+      routed.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+      await route.continue();
+    },
+  );
   return { issued, routed };
 }
 
