@@ -150,7 +150,7 @@ export async function startSearch(page: Page, options: SearchOptions): Promise<v
   await chooseInSelect(page, form.locator('ion-select[formcontrolname="toCity"]'), options.to);
   await pickDate(page, form.locator('app-date-picker-field.departure-date'), options.departure);
   if (options.returning) {
-    await form.locator('ion-tab-button', { hasText: 'Two Way' }).click();
+    await form.getByRole('tab', { name: 'Two Way' }).click();
     await pickDate(page, form.locator('app-date-picker-field.arrival-date'), options.returning);
   }
   const counts = [

@@ -430,7 +430,8 @@ test.describe('sign-in with the fingerprint', () => {
 
     await typeCredentials(page, demo.userName, demo.password);
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await expect(toast(page, 'Login Successful')).toBeVisible();
+    // Each sign-in says so: the first one's notice may still be up beside this one's.
+    await expect(toast(page, 'Login Successful').last()).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     expect(credentials).toHaveLength(1);

@@ -350,7 +350,7 @@ test.describe('booking flow', () => {
     await expect(toast(page)).toHaveCount(0);
   });
 
-  test('a refusal by the service shows its message and leaves both buttons disabled', async ({ page }) => {
+  test('a refusal by the service shows its message and gives both buttons back', async ({ page }) => {
     test.setTimeout(120_000);
     // OV703 sells only a few seats in Y Class (read from the search answer): five adults are more
     // than are free. No other test searches this route on this day.
@@ -391,8 +391,9 @@ test.describe('booking flow', () => {
     expect(((await (await answer).json()) as { message: string }).message).toBe(refusal);
     await expect(toast(page)).toHaveText(refusal);
     await expect(page).toHaveURL(/\/add-booking$/);
-    await expect(book).toHaveAttribute('aria-disabled', 'true');
-    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    // The agent may change the booking and submit it again.
+    await expect(book).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
   });
 });
 
@@ -408,7 +409,7 @@ test.describe('captions', () => {
     await page.goto('/flight-search');
     const search = page.locator('app-flight-search');
     await expectCaptions(search, 'ion-button', ['Search']);
-    await expectCaptions(page, 'ion-tab-button', ['One Way', 'Two Way', 'Multiple']);
+    await expectCaptions(page, 'app-flight-search .trip-tab', ['One Way', 'Two Way', 'Multiple']);
     await search.locator('ion-select[formcontrolname="fromCity"]').click();
     await expectCaptions(page, 'ion-alert .alert-button', ['Cancel', 'OK']);
     await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();

@@ -65,14 +65,14 @@ async function pickDate(page: Page, field: string, moves: { yearsBack?: number; 
     await page.keyboard.press('Enter');
     await tabTo(page, named('Select a year'), 4);
     const year = String(new Date().getFullYear() - moves.yearsBack);
-    // On a phone the toolkit's wheel turns the other way round: ArrowDown goes to the earlier year.
-    // A key pressed while the wheel still glides can be lost, so the year shown decides each press.
+    // ArrowUp goes to the year above, the earlier one. A key pressed while the wheel still glides
+    // can be lost, so the year shown decides each press.
     const toggle = page.locator('ion-datetime .calendar-month-year-toggle');
     const shownYear = async () => Number(/\d{4}/.exec((await toggle.textContent()) ?? '')?.[0]);
     for (let i = 0; i < moves.yearsBack * 2; i++) {
       const before = await shownYear();
       if (before === Number(year)) break;
-      await page.keyboard.press(before > Number(year) ? 'ArrowDown' : 'ArrowUp');
+      await page.keyboard.press(before > Number(year) ? 'ArrowUp' : 'ArrowDown');
       // Until the wheel has moved on; a press it lost is made again.
       await expect
         .poll(shownYear, { timeout: 3000 })
@@ -92,6 +92,33 @@ async function pickDate(page: Page, field: string, moves: { yearsBack?: number; 
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect.poll(async () => (await focused(page)).name).toMatch(new RegExp(`^${field} \\d\\d/\\d\\d/\\d{4}$`));
+}
+
+/** Where the focus is: on the screen on display or not, and on what there. */
+function focusPlace(page: Page): Promise<{ inScreen: string | null; tag: string }> {
+  return page.evaluate(() => {
+    let at: Element | null = document.activeElement;
+    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+    const root = at?.getRootNode();
+    const outer = root instanceof ShadowRoot ? root.host : at;
+    const screen = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    return {
+      inScreen: outer && screen?.contains(outer) ? screen.tagName.toLowerCase() : null,
+      tag: outer?.tagName.toLowerCase() ?? '',
+    };
+  });
+}
+
+/** Once the screen is at rest, the focus is on it: on its heading, or on its first control. */
+async function focusCameTo(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  await expect.poll(async () => (await focusPlace(page)).inScreen).toBe(screen);
+}
+
+/** The next Tab goes to a control of the screen, not to the page body. */
+async function nextTabStaysOn(page: Page, screen: string): Promise<void> {
+  await page.keyboard.press('Tab');
+  expect(await focusPlace(page)).toMatchObject({ inScreen: screen, tag: expect.not.stringMatching(/^body$/) });
 }
 
 test.describe('by keyboard alone', () => {
@@ -166,6 +193,39 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, named('Logout'));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('each new screen takes the focus: sign-in, dashboard, the menu, the search and its results', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await tabTo(page, (f) => f.tag === 'input');
+    await page.keyboard.type(demo.userName);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(demo.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // The dashboard has no title: its first control, the menu button, takes the focus.
+    await focusCameTo(page, 'app-dashboard');
+    expect((await focused(page)).tag).toBe('ion-menu-button');
+    await page.keyboard.press('Enter');
+    await menuOpened(page);
+    await tabTo(page, named('Book Flight'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/flight-search$/);
+    await focusCameTo(page, 'app-flight-search');
+    await nextTabStaysOn(page, 'app-flight-search');
+
+    await pickInList(page, 'Flight From', 'Karachi (KHI)');
+    await pickInList(page, 'Flight To', 'Lahore (LHE)');
+    await pickDate(page, 'Departure Date', { daysAhead: 2 });
+    await tabTo(page, named('Search'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/flight-search-result$/);
+    // Its title has the focus, and the next Tab reaches the first fare.
+    await focusCameTo(page, 'app-flight-search-result');
+    expect(await focused(page)).toMatchObject({ tag: 'ion-title', name: 'Available Flights' });
+    await nextTabStaysOn(page, 'app-flight-search-result');
   });
 
   test('books a one-way trip for one adult', async ({ page }) => {

@@ -16,6 +16,7 @@ import { ensureDeviceId } from './core/session/device-id';
 import { LocalSettings } from './core/storage/local-settings';
 import { MAIN_MENU_ID, MainMenuState } from './core/shell/main-menu';
 import { focusMenuButton } from './core/shell/menu-focus';
+import { focusScreenShown } from './core/shell/screen-focus';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
@@ -48,6 +49,8 @@ export class AppComponent {
   /** The highlighted entry; only a tap moves it. -1: none. */
   protected readonly selectedIndex = signal(-1);
   protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
+  /** Whether a screen has been shown yet: the first one, as the app opens, leaves the focus alone. */
+  private firstScreenShown = false;
 
   constructor() {
     this.generateUUID();
@@ -87,6 +90,12 @@ export class AppComponent {
 
   protected logout(): void {
     this.authenticationService.logout();
+  }
+
+  /** A screen has come in (its transition done): a focus left behind on the screen before comes to it. */
+  screenChanged(): void {
+    if (this.firstScreenShown) focusScreenShown(document);
+    this.firstScreenShown = true;
   }
 
   /** A closed menu gives the focus back to the menu button, not to the page body. */

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,6 +12,7 @@ import { flight, pricing } from '../../../test/test-flights';
 import { AddBookingPage } from './add-booking.page';
 
 const api = environment.apiUrl;
+const badRequest = { status: 400, statusText: 'Bad Request' };
 
 const adultFare = pricing({
   id: 9,
@@ -162,22 +163,61 @@ describe('AddBookingPage', () => {
     expect(navigateForward).toHaveBeenCalledWith('/booking-confirmation/AB%2F12/true');
   });
 
-  it('shows a refusal as a failure notice and keeps both buttons disabled', () => {
-    const { page, http, navigateForward, toast } = setUp(booking());
+  it('gives Book and Confirm back once a refusal or a failure is in, never while the submission runs', () => {
+    const cases: [string, (r: TestRequest) => void, unknown][] = [
+      ['a refusal', (r) => r.flush({ message: 'Only 3 seats left in M Class' }), 'Only 3 seats left in M Class'],
+      [
+        "a 400 with the service's message",
+        (r) => r.flush({ message: 'Invalid request: body/passengers/0/firstName too long' }, badRequest),
+        'Invalid request: body/passengers/0/firstName too long',
+      ],
+      ['a 400 with a text', (r) => r.flush('Segment 1 sent twice', badRequest), 'Segment 1 sent twice'],
+      ['a 400 without words', (r) => r.flush(null, badRequest), 'The service did not accept this booking.'],
+      // The pipeline has shown its own notice for these.
+      ['a 500', (r) => r.flush({}, { status: 500, statusText: 'Server Error' }), undefined],
+      ['no connection', (r) => r.error(new ProgressEvent('error')), undefined],
+    ];
+    // Each failure goes to the debug log.
+    const debugLog = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    for (const [what, answer, notice] of cases) {
+      TestBed.resetTestingModule();
+      const { page, http, navigateForward, toast } = setUp(booking());
+      answerReferenceLists(http);
+      fillPassengers(page, 1);
+      page.bookingForm.controls.contactInformation.patchValue({ phone: '1' });
+      page.onSubmit(false);
+      expect(page.buttons(), what).toMatchObject({ bookDisabled: true, confirmDisabled: true });
+      page.onSubmit(true);
+      http.expectNone(`${api}/bookings/AddConfirmBooking`);
+      answer(http.expectOne(`${api}/bookings`));
+      expect(toast.setNotifcationFailedWithMessage.mock.calls, what).toEqual(notice === undefined ? [] : [[notice]]);
+      expect(navigateForward, what).not.toHaveBeenCalled();
+      expect(page.buttons(), what).toMatchObject({ bookDisabled: false, confirmDisabled: false });
+      http.verify();
+    }
+    debugLog.mockRestore();
+  });
+
+  it('keeps Book and Confirm disabled after a success: the reservation is made', () => {
+    const { page, http } = setUp(booking());
     answerReferenceLists(http);
     fillPassengers(page, 1);
     page.bookingForm.controls.contactInformation.patchValue({ phone: '1' });
     page.onSubmit(false);
-    http.expectOne(`${api}/bookings`).flush({ message: 'Only 3 seats left in M Class' });
-    expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith('Only 3 seats left in M Class');
-    expect(navigateForward).not.toHaveBeenCalled();
+    http.expectOne(`${api}/bookings`).flush({ message: 'Success', pnrNumber: 'ABC123' });
     expect(page.buttons()).toMatchObject({ bookDisabled: true, confirmDisabled: true });
+    page.onSubmit(false);
+    http.expectNone(`${api}/bookings`);
   });
 
-  it('goes back to the flight search when no booking data was handed over', () => {
+  it('goes on to the flight search in place of its own history entry when no booking data was handed over', () => {
     const { page, http, navigateForward } = setUp({});
     answerReferenceLists(http);
-    expect(navigateForward).toHaveBeenCalledWith('/flight-search');
+    expect(navigateForward).toHaveBeenCalledWith('/flight-search', { replaceUrl: true });
     expect(page.passengerCards()).toEqual([]);
+    // Nothing to submit: the phone filled, Book still sends nothing.
+    page.bookingForm.controls.contactInformation.patchValue({ phone: '1' });
+    page.onSubmit(false);
+    http.expectNone(`${api}/bookings`);
   });
 });

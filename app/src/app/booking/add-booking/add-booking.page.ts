@@ -23,6 +23,8 @@ import { addIcons } from 'ionicons/components';
 import { airplane, swapHorizontal } from 'ionicons/icons';
 
 import { ToastService } from '../../core/notices/toast.service';
+import { DebugLog } from '../../core/platform/debug-log';
+import { refusalText } from '../../management/service-refusal';
 import { onAnswer } from '../../services/answer';
 import { revealInvalidFields } from '../../core/forms/reveal-invalid';
 import { BookingService } from '../../services/booking.service';
@@ -50,6 +52,9 @@ import { UpperCaseInputDirective } from './upper-case-input.directive';
 
 /** The passenger cards built with the screen: the first screen shows one (and the top of the next). */
 const FIRST_SCREENFUL_OF_CARDS = 1;
+
+/** Shown when the service refuses a submission as malformed without saying why. */
+const BOOKING_REFUSED = 'The service did not accept this booking.';
 
 /** Passengers, contact and the fare summary of the chosen flights; Book holds the reservation, Confirm also confirms it. */
 @Component({
@@ -115,8 +120,16 @@ export class AddBookingPage {
     this.destroyRef,
   );
   protected readonly cardsBuilt = this.builtCards.count;
+  /**
+   * Whether the screen came without a booking (the flow state is empty, as after a reload): it then
+   * leads to the flight search and builds nothing, so that Back never finds a passenger screen with
+   * nothing to book.
+   */
+  private readonly withoutBooking = signal(false);
   /** The contact, the flight summary and the buttons: one step after the last passenger card. */
-  protected readonly restBuilt = computed(() => this.cardsBuilt() > this.passengerGroups().length);
+  protected readonly restBuilt = computed(
+    () => !this.withoutBooking() && this.cardsBuilt() > this.passengerGroups().length,
+  );
   readonly passengerCards = computed(() =>
     this.passengerGroups().map((group, i) => ({
       group,
@@ -146,7 +159,9 @@ export class AddBookingPage {
 
   private bookingDataArrived(data: BookingData | null | undefined): void {
     if (isEmptyBookingData(data)) {
-      void this.navCtrl.navigateForward('/flight-search');
+      this.withoutBooking.set(true);
+      // In place of this screen's history entry: Back goes to the screen before, not back here.
+      void this.navCtrl.navigateForward('/flight-search', { replaceUrl: true });
       return;
     }
     this.bookingData = data as BookingData;
@@ -201,25 +216,44 @@ export class AddBookingPage {
     return earliestDateOfBirth(this.dateNow, group.controls.passengerTypeId.value);
   }
 
-  /** Submits the reservation: `confirm` true confirms it at once, false only holds it. */
+  /**
+   * Submits the reservation: `confirm` true confirms it at once, false only holds it. Book and
+   * Confirm are disabled while the submission runs, and for good once it has succeeded; after a
+   * refusal or a failure they come back, so that the agent corrects the entries and submits again.
+   */
   onSubmit(confirm: boolean): void {
-    if (this.isProcessingBooking()) return;
+    if (this.isProcessingBooking() || this.withoutBooking()) return;
     if (this.bookingForm.invalid) return revealInvalidFields(this.bookingForm, this.host.nativeElement);
     this.isProcessingBooking.set(true);
     const reservation = buildReservation(this.bookingForm.value as BookingFormValue, this.bookingData);
     const submission = confirm
       ? this._bookingService.addConfirmBooking(reservation)
       : this._bookingService.addBooking(reservation);
-    onAnswer(submission, 'booking not submitted', (result) => this.submissionAnswered(result, confirm));
+    submission.subscribe({
+      next: (result) => this.submissionAnswered(result, confirm),
+      error: (err: unknown) => this.submissionFailed(err),
+    });
   }
 
   private submissionAnswered(result: BookingResult | null | undefined, confirm: boolean): void {
     if (result?.message === SUCCESS_MESSAGE) {
       const pnr = encodeURIComponent(String(result.pnrNumber ?? ''));
       void this.navCtrl.navigateForward(`/booking-confirmation/${pnr}/${confirm}`);
-    } else {
-      this._toastService.setNotifcationFailedWithMessage(result?.message);
+      return;
     }
+    this._toastService.setNotifcationFailedWithMessage(result?.message);
+    this.isProcessingBooking.set(false);
+  }
+
+  /**
+   * The request pipeline has shown its notice for every failure but the service's refusal of what
+   * was sent (a 400), on which it is silent: for that one the service's own words are shown here.
+   */
+  private submissionFailed(err: unknown): void {
+    DebugLog.write('booking not submitted', err);
+    const refusal = refusalText(err, BOOKING_REFUSED);
+    if (refusal !== null) this._toastService.setNotifcationFailedWithMessage(refusal);
+    this.isProcessingBooking.set(false);
   }
 
   loadCountries(): void {

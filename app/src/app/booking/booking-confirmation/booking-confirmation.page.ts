@@ -25,7 +25,7 @@ import { ConfirmationOutcome, confirmationOutcome } from './confirmation-outcome
         <ion-buttons slot="start">
           <ion-menu-button></ion-menu-button>
         </ion-buttons>
-        <ion-title>Booking Completed</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">Booking Completed</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding ion-text-center">

@@ -19,6 +19,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 
+import { KeyboardWheelsDirective } from './keyboard-wheels.directive';
 import { PickerValue, displayPickerDate, toLocalIsoText } from './picker-dates';
 
 /** Each field's element ids, unique on the page. */
@@ -31,7 +32,7 @@ let fieldCount = 0;
  */
 @Component({
   selector: 'app-date-picker-field',
-  imports: [IonItem, IonLabel, IonModal, IonDatetime, IonButtons, IonButton],
+  imports: [IonItem, IonLabel, IonModal, IonDatetime, IonButtons, IonButton, KeyboardWheelsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerFieldComponent), multi: true }],
   template: `
@@ -64,6 +65,7 @@ let fieldCount = 0;
         <ng-template>
           <ion-datetime
             #calendar
+            appKeyboardWheels
             presentation="date"
             [min]="pickerMin()"
             [max]="pickerMax()"
@@ -93,7 +95,7 @@ let fieldCount = 0;
     }
     .field-error {
       padding: 4px 16px 8px;
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-danger);
     }
     .date-value.placeholder {
@@ -110,8 +112,25 @@ let fieldCount = 0;
     ion-modal.date-picker-modal {
       --width: fit-content;
       --min-width: 300px;
+      --max-width: calc(100vw - 16px);
       --height: fit-content;
       --border-radius: 8px;
+    }
+    /*
+     * Large text: the calendar widens with it, as far as the window allows, and its month arrows,
+     * which show no text, keep their size, so that the month and year beside them fit.
+     */
+    ion-datetime {
+      width: min(max(350px, 21.875rem), calc(100vw - 16px));
+      max-width: none;
+    }
+    ion-datetime::part(navigation-button) {
+      width: 48px;
+      height: 48px;
+      font-size: 14px;
+    }
+    ion-datetime::part(month-year-button) {
+      padding-inline: 8px;
     }
   `,
 })

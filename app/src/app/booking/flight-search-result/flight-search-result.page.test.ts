@@ -105,9 +105,9 @@ describe('FlightSearchResultPage', () => {
     expect(navigateForward).toHaveBeenCalledWith('/add-booking');
   });
 
-  it('goes back to the flight search when there is nothing to search', () => {
+  it('goes on to the flight search in place of its own history entry when there is nothing to search', () => {
     const { navigateForward } = setUp([]);
-    expect(navigateForward).toHaveBeenCalledWith('/flight-search');
+    expect(navigateForward).toHaveBeenCalledWith('/flight-search', { replaceUrl: true });
   });
 
   it('leaves a failed search without a leg and without counting it as nothing found', () => {

@@ -128,7 +128,8 @@ export class FlightSearchResultPage {
   private startSearches(requests: FlightSearchRequestDTO[]): void {
     this.flightSearchRequestDTO = requests;
     if (!requests || requests.length === 0) {
-      void this.navCtrl.navigateForward('/flight-search');
+      // In place of this screen's history entry: Back goes to the screen before, not back here.
+      void this.navCtrl.navigateForward('/flight-search', { replaceUrl: true });
       return;
     }
     const [first] = requests;

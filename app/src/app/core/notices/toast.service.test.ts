@@ -68,7 +68,7 @@ describe('ToastService', () => {
     expect(shown.map((o) => o['message'])).toEqual(['one', 'two', 'Something went wrong, contact administration']);
   });
 
-  it('does not show a text again while it is on screen; other texts still show, and it shows again once closed', async () => {
+  it('does not show a failure again while it is on screen; other texts still show, and it shows again once closed', async () => {
     const { toast, shown, close } = setUp();
     for (let i = 0; i < 5; i++) toast.setNotifcationFailed();
     toast.setNotifcationFailedWithMessage('Unexpected error encountered');
@@ -91,14 +91,29 @@ describe('ToastService', () => {
     ]);
   });
 
-  it('a notice that could not be shown does not hold its text back', async () => {
+  it('shows the outcome of each action, the same text as often as it is asked for', async () => {
+    const { toast, shown } = setUp();
+    toast.setNotifcation('Reservation confirmed.');
+    toast.setNotifcation('Reservation confirmed.');
+    toast.setNotifcationSuccess('Sent');
+    toast.setNotificationDurationSuccess('Sent', 4000);
+    await settle();
+    expect(shown.map((o) => o['message'])).toEqual([
+      'Reservation confirmed.',
+      'Reservation confirmed.',
+      'Sent',
+      'Sent',
+    ]);
+  });
+
+  it('a failure notice that could not be shown does not hold its text back', async () => {
     const { toast, shown, controller } = setUp();
     controller.create.mockRejectedValueOnce(new Error('no overlay'));
-    toast.setNotifcation('Saved');
+    toast.setNotifcationFailedWithMessage('No seats');
     await settle();
-    toast.setNotifcation('Saved');
+    toast.setNotifcationFailedWithMessage('No seats');
     await settle();
-    expect(shown.map((o) => o['message'])).toEqual(['Saved']);
+    expect(shown.map((o) => o['message'])).toEqual(['No seats']);
   });
 
   it('shows a notice with a button, answering whether its button was tapped; the same text is not shown twice', async () => {

@@ -19,16 +19,19 @@ function noticeText(message: unknown): unknown {
 
 /**
  * Short notices over the current screen. Each call shows its notice at once and returns; notices are
- * not queued. While a notice is on screen, the same text is not shown again on top of it (a screen
- * whose loads fail together says so once); other texts still show. Messages are shown as text: they
- * are HTML-escaped here, since Ionic's HTML templates are on.
+ * not queued. While a failure notice (the danger colour) is on screen, the same failure is not shown
+ * again on top of it: a screen whose loads fail together says so once. Every other notice tells what
+ * an action of the agent came to, and each action shows its own, however close together they come
+ * ("Reservation confirmed." twice for two bookings confirmed); a notice with a button is held back
+ * like a failure. Messages are shown as text: they are HTML-escaped here, since Ionic's HTML
+ * templates are on.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly overlays = inject(OverlayLoader);
   _defaultDelay = 3000;
-  /** The texts of the notices on screen, or on their way there. */
-  private readonly onScreen = new Set<string>();
+  /** The texts of the failure notices and of the notices with a button on screen, or on their way there. */
+  private readonly onlyOnceOnScreen = new Set<string>();
   private readonly stack = new NoticeStack();
 
   setNotifcation(message: unknown): void {
@@ -67,12 +70,14 @@ export class ToastService {
   /** Shows the notice; answers the role it closed with. */
   private show(message: unknown, duration: number, color: NoticeColour, button?: string): Promise<string | undefined> {
     const text = escapeHtml(noticeText(message));
-    if (this.onScreen.has(text)) return Promise.resolve(undefined);
-    this.onScreen.add(text);
+    // A notice that asks for a tap is held back like a failure: a second one adds nothing.
+    const once = color === 'danger' || button !== undefined;
+    if (once && this.onlyOnceOnScreen.has(text)) return Promise.resolve(undefined);
+    if (once) this.onlyOnceOnScreen.add(text);
     let release = () => undefined as void;
     const gone = () => {
       release();
-      this.onScreen.delete(text);
+      if (once) this.onlyOnceOnScreen.delete(text);
     };
     const buttons = button === undefined ? undefined : [{ text: button, role: BUTTON_ROLE }];
     return this.overlays

@@ -27,6 +27,8 @@ const rows: BookingSummary[] = [
   },
 ];
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('MyBookingPage', () => {
   let loads: Subject<BookingSummary[]>[];
   let toast: {
@@ -126,7 +128,7 @@ describe('MyBookingPage', () => {
     expect(page.bookingData()).toEqual([]);
   });
 
-  it('ends the refresh indicator when the reload succeeds and when it fails; a failure keeps the lists', () => {
+  it('ends the refresh indicator when the reload succeeds and when it fails; a failure keeps the lists', async () => {
     const page = create();
     page.ionViewWillEnter();
     loads[0].next(rows);
@@ -137,14 +139,36 @@ describe('MyBookingPage', () => {
     expect(ok.complete).not.toHaveBeenCalled();
     loads[1].next(rows.slice(0, 1));
     loads[1].complete();
+    await settle();
     expect(ok.complete).toHaveBeenCalledOnce();
     expect(page.bookingData().map((b) => b.id)).toEqual([1]);
 
     const failing = { complete: vi.fn() };
     page.doRefresh({ target: failing } as unknown as Event);
     loads[2].error(new Error('offline'));
+    await settle();
     expect(failing.complete).toHaveBeenCalledOnce();
     expect(page.bookingData().map((b) => b.id)).toEqual([1]);
+  });
+
+  it('ends the refresh indicator of a pull still held only once the finger is lifted', async () => {
+    const page = create();
+    const touch = (type: string, fingers: number) =>
+      document.dispatchEvent(Object.assign(new Event(type), { touches: { length: fingers } }));
+    touch('touchstart', 1);
+    const held = { complete: vi.fn() };
+    page.doRefresh({ target: held } as unknown as Event);
+    loads[0].next(rows);
+    loads[0].complete();
+    await settle();
+    expect(held.complete).not.toHaveBeenCalled();
+    touch('touchstart', 2);
+    touch('touchend', 1);
+    await settle();
+    expect(held.complete).not.toHaveBeenCalled();
+    touch('touchend', 0);
+    await settle();
+    expect(held.complete).toHaveBeenCalledOnce();
   });
 
   it('shows "Reservation confirmed." on success and the service explanation otherwise', () => {

@@ -48,6 +48,7 @@ import { InstantPipe } from '../instant.pipe';
 import { ReservationActions } from '../reservation-actions';
 import { bookingRowHeight, offersOptions, trackByPosition } from './booking-row';
 import { bookingListNotice } from './list-notice';
+import { PressWatch } from './press-watch';
 import { RowActionSheet } from './row-actions';
 import { StaleTouchGuard } from './stale-touch-guard';
 
@@ -149,14 +150,18 @@ export class MyBookingPage implements OnInit {
   protected readonly optionsBuilt = signal(false);
   /** The first entry's load, started as the screen was set up, before the screen has come in. */
   private firstLoadStarted = false;
+  /** Whether the finger of a pull is still down: one pull, however long it is held, is one refresh. */
+  private readonly presses = new PressWatch(inject(DOCUMENT));
   /** Whether the screen is the one on display (from its entry until it starts to leave). */
   private onScreen = false;
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, document });
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.presses.destroy());
     // A connection that comes back brings the list up to date, if the agent is looking at it.
     inject(NetworkStatus)
-      .reconnected.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .reconnected.pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => {
         if (this.onScreen) this.getBookings();
       });
@@ -206,11 +211,13 @@ export class MyBookingPage implements OnInit {
   /**
    * Loads the list; the whole list takes the answer (no list counts as an empty one) and the rows
    * on display are the bookings of it that the filter text in the input selects. A refresh
-   * indicator, when the load came from one, ends however the load ends.
+   * indicator, when the load came from one, ends however the load ends, once the pull is let go.
    */
   getBookings(refresher?: RefreshIndicator): void {
     // A failure leaves the lists as they were.
-    const request = this._bookingService.getBookings().pipe(finalize(() => refresher?.complete()));
+    const request = this._bookingService
+      .getBookings()
+      .pipe(finalize(() => refresher && void this.presses.released().then(() => refresher.complete())));
     onAnswer(request, 'bookings not loaded', (bookings) => {
       const list = Array.isArray(bookings) ? bookings : [];
       this.closeOpenRow();
