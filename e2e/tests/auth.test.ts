@@ -231,10 +231,19 @@ test.describe('sign-in with a password', () => {
     await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
     const taps = await page.evaluate(() => (window as unknown as { taps: number[] }).taps);
     expect(taps).toHaveLength(2);
-    expect(taps[1] - taps[0]).toBeLessThan(100);
 
     // The dialog comes after the sign-in and the user details: a second sign-in would have left by then.
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Biometric Registration');
+    // The second tap came while the first sign-in was still waiting for its answer.
+    const answeredAt = await page.evaluate(
+      () =>
+        (
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => entry.name.endsWith('/Core/api/login')) as PerformanceResourceTiming
+        ).responseEnd,
+    );
+    expect(taps[1]).toBeLessThan(answeredAt);
     expect(signIns).toBe(1);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();

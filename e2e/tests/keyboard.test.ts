@@ -144,8 +144,8 @@ test.describe('by keyboard alone', () => {
 
     await menuEntry(page, 'My Bookings');
     await expect(page).toHaveURL(/\/my-booking$/);
-    // The closed menu hands the focus to the menu button of the screen it opened.
-    await expect.poll(async () => (await focused(page)).tag).toBe('ion-menu-button');
+    // The closed menu hands the focus to the title of the screen it opened.
+    await expect.poll(async () => await focused(page)).toMatchObject({ tag: 'ion-title', name: 'My Booking' });
     await tabTo(page, (f) => f.tag === 'input');
     await page.keyboard.type(pnr);
     await expect(page.locator('app-my-booking ion-item-sliding.booking')).toHaveCount(1);

@@ -122,7 +122,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID', 'Idempotency-Key'],
     maxAge: 600,
   });
 

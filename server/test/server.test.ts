@@ -62,10 +62,11 @@ describe('one origin for the app and both services', () => {
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type,platform,uuid',
+        'access-control-request-headers': 'authorization,content-type,platform,uuid,idempotency-key',
       },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(res.headers['access-control-allow-headers']).toContain('Idempotency-Key');
   });
 });
 

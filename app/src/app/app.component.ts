@@ -15,8 +15,7 @@ import { DebugLog } from './core/platform/debug-log';
 import { ensureDeviceId } from './core/session/device-id';
 import { LocalSettings } from './core/storage/local-settings';
 import { MAIN_MENU_ID, MainMenuState } from './core/shell/main-menu';
-import { focusMenuButton } from './core/shell/menu-focus';
-import { focusScreenShown } from './core/shell/screen-focus';
+import { focusAfterMenuClosed, focusScreenShown } from './core/shell/screen-focus';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
@@ -94,12 +93,12 @@ export class AppComponent {
 
   /** A screen has come in (its transition done): a focus left behind on the screen before comes to it. */
   screenChanged(): void {
-    if (this.firstScreenShown) focusScreenShown(document);
+    if (this.firstScreenShown) void focusScreenShown(document);
     this.firstScreenShown = true;
   }
 
-  /** A closed menu gives the focus back to the menu button, not to the page body. */
+  /** A closed menu leaves no focus on the page body or inside itself. */
   menuClosed(): void {
-    focusMenuButton(document);
+    void focusAfterMenuClosed(document);
   }
 }

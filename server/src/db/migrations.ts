@@ -283,6 +283,19 @@ const migrations: Array<string | ((db: Database) => void)> = [
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS password_resets_by_expiry ON password_resets (expires_at);
   `,
+  // The answers to booking submissions that carried an Idempotency-Key, per agent, so that the same
+  // submission sent again is answered again instead of booked again; pruned by age.
+  `
+  CREATE TABLE IF NOT EXISTS idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    idempotency_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+  `,
 ];
 
 /** Runs the migrations the database has not had yet, each in its own transaction. */

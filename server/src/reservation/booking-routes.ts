@@ -17,6 +17,7 @@ import {
 import { answers, IdParams, Message } from '../schemas/common.ts';
 import type { Outcome } from '../stores/booking-store.ts';
 import { planBooking } from './booking-rules/plan-booking.ts';
+import { idempotencyKeyHooks, keyedSubmissions } from './idempotent-submission.ts';
 import { badRequest, notFound } from './replies.ts';
 import type { ReservationServices } from './reservation-services.ts';
 
@@ -27,6 +28,8 @@ const badReservationId = malformedIds('The reservation id must be a whole number
 /** Bookings: holding, confirming, voiding, the list, one reservation and its five detail lists. */
 export function bookingRoutes({ settings, clock, stores }: ReservationServices): FastifyPluginAsyncTypebox {
   const { catalog, bookings: store, views, places } = stores;
+  // A submission sent again with its Idempotency-Key is answered again, not booked again.
+  const keyed = keyedSubmissions(stores.idempotency, clock);
 
   function answer(reply: FastifyReply, outcome: Outcome) {
     if (outcome.ok) return { message: 'Success' };
@@ -53,7 +56,8 @@ export function bookingRoutes({ settings, clock, stores }: ReservationServices):
 
     /** Holding a submission, or (`confirm`) holding and confirming it at once. */
     function submit(url: string, confirm: boolean) {
-      app.post(url, { schema: { body: Reservation, response: answers(BookingResult) } }, async (request, reply) => {
+      const schema = { body: Reservation, response: answers(BookingResult) };
+      app.post(url, { schema, ...idempotencyKeyHooks(keyed, url) }, async (request, reply) => {
         const enabled = confirm ? settings.projectSettingConfirm : settings.projectSettingBook;
         if (!enabled) {
           return {

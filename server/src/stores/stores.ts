@@ -3,6 +3,7 @@ import { accountStore } from './account-store.ts';
 import { bookingStore } from './booking-store.ts';
 import { bookingViews } from './booking-views.ts';
 import { flightCatalog } from './flight-catalog.ts';
+import { idempotencyStore } from './idempotency-store.ts';
 import { placeStore } from './place-store.ts';
 import { resetStore } from './reset-store.ts';
 import { sessionStore } from './session-store.ts';
@@ -18,6 +19,7 @@ export function createStores(db: Db, clock: () => number) {
     catalog,
     bookings: bookingStore(db, catalog, clock),
     views: bookingViews(db),
+    idempotency: idempotencyStore(db),
   };
 }
 

@@ -6,6 +6,11 @@ import { environment } from '../../environments/environment';
 import { ActionResult, BookingResult, BookingSummary, Reservation, StoredReservation } from './booking.models';
 import { idSegment, idText, pathSegment, queryParams } from './url';
 
+/** The header that makes a submission safe to send again, when there is a key. */
+function keyHeader(idempotencyKey: string | undefined): Record<string, string> {
+  return idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+}
+
 /**
  * Reservations: submitting, listing, reading, confirming and voiding them, and their tickets.
  * The two ticket operations answer with the PDF file's raw bytes as an ArrayBuffer.
@@ -20,14 +25,20 @@ export class BookingService {
     return this.http.get<BookingSummary[]>(this.bookings);
   }
 
-  /** Holds a new reservation. */
-  addBooking(reservation: Reservation): Observable<BookingResult> {
-    return this.http.post<BookingResult>(this.bookings, reservation);
+  /**
+   * Holds a new reservation. With `idempotencyKey` the request carries it as "Idempotency-Key": a
+   * service that knows the header answers the same submission sent again under the same key without
+   * booking it twice; one that does not ignores it. The pipeline's resend after a renewal keeps it.
+   */
+  addBooking(reservation: Reservation, idempotencyKey?: string): Observable<BookingResult> {
+    return this.http.post<BookingResult>(this.bookings, reservation, { headers: keyHeader(idempotencyKey) });
   }
 
-  /** Holds and confirms a new reservation at once. */
-  addConfirmBooking(reservation: Reservation): Observable<BookingResult> {
-    return this.http.post<BookingResult>(`${this.bookings}/AddConfirmBooking`, reservation);
+  /** Holds and confirms a new reservation at once; `idempotencyKey` as for `addBooking`. */
+  addConfirmBooking(reservation: Reservation, idempotencyKey?: string): Observable<BookingResult> {
+    return this.http.post<BookingResult>(`${this.bookings}/AddConfirmBooking`, reservation, {
+      headers: keyHeader(idempotencyKey),
+    });
   }
 
   voidReservation(reservationId: number | string): Observable<ActionResult> {

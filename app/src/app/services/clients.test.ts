@@ -226,6 +226,15 @@ describe('reservation service clients', () => {
     expect(sent.received).toEqual([answer]);
   });
 
+  it.each([
+    ['addBooking', (b: BookingService, key?: string) => b.addBooking(reservation as never, key)],
+    ['addConfirmBooking', (b: BookingService, key?: string) => b.addConfirmBooking(reservation as never, key)],
+  ])('%s sends its key as "Idempotency-Key", and no such header without a key', (_name, submit) => {
+    const { c, http } = setUp();
+    expect(exchange(http, submit(c.booking, 'a-key')).headers.get('Idempotency-Key')).toBe('a-key');
+    expect(exchange(http, submit(c.booking)).headers.has('Idempotency-Key')).toBe(false);
+  });
+
   it('delivers a failure to the caller without an answer', () => {
     const { c, http } = setUp();
     const next = vi.fn();

@@ -22,6 +22,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { CurrentUser, blankCurrentUser, userToShow } from '../../core/session/auth.models';
 import { AuthenticationService } from '../../core/session/authentication.service';
+import { BookingDraftService } from '../../booking/booking-draft/booking-draft.service';
 import { MAIN_MENU_ID } from '../../core/shell/main-menu';
 import { preloadWhenIdle } from '../../core/shell/preload';
 import { AgentService } from '../../services/agent.service';
@@ -55,11 +56,14 @@ export class DashboardPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly _agentService = inject(AgentService);
   private readonly _authenticationService = inject(AuthenticationService);
+  private readonly _bookingDraftService = inject(BookingDraftService);
   private readonly injector = inject(EnvironmentInjector);
 
   protected readonly currentUser = signal<CurrentUser>(blankCurrentUser());
   protected readonly agentProfile = signal<Partial<AgentProfile>>(blankProfile());
   protected readonly allowedToConfirm = computed(() => (this.agentProfile().canConfirmTicket === true ? 'Yes' : 'No'));
+  /** A booking that was under way when the session was lost, offered to the same agent. */
+  protected readonly resumeOffer = this._bookingDraftService.offer;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -75,6 +79,14 @@ export class DashboardPage {
     preloadWhenIdle(() => import('../../booking/flight-search/flight-search.page'), destroyRef);
     preloadWhenIdle(() => import('../../management/my-booking/my-booking.page'), destroyRef);
     preloadWhenIdle(() => import('../../management/download-ticket/download-ticket.page'), destroyRef);
+  }
+
+  protected resumeBooking(): void {
+    void this._bookingDraftService.resume();
+  }
+
+  protected discardBooking(): void {
+    this._bookingDraftService.discard();
   }
 
   /** "Change password": the dialog's code loads when it is first asked for. */

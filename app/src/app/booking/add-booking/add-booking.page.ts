@@ -33,6 +33,8 @@ import { CommonService } from '../../services/common.service';
 import { CountryService } from '../../services/country.service';
 import { Country, PassengerTitle, PassengerType, ProjectSetting } from '../../services/reference.models';
 import { BookingData, FareDetail, SelectedFlight, isEmptyBookingData } from '../booking-flow.models';
+import { PassengersDraft } from '../booking-draft/booking-draft.models';
+import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { BookingFormValue, buildReservation } from '../reservation-builder';
@@ -46,8 +48,10 @@ import {
   setPassportRequired,
 } from './booking-form';
 import { applyFareSummary, getFareDetails, getFlightTotal } from './fare-summary';
+import { passengersDraftOf, restorePassengers } from './passenger-draft';
 import { earliestDateOfBirth, isPassportRequired, passengerTypeName, titlesForType } from './passenger-rules';
 import { StepwiseCount } from './stepwise-count';
+import { SubmissionKey } from './submission-key';
 import { UpperCaseInputDirective } from './upper-case-input.directive';
 
 /** The passenger cards built with the screen: the first screen shows one (and the top of the next). */
@@ -104,6 +108,10 @@ export class AddBookingPage {
   readonly isProcessingBooking = signal(false);
   readonly dateNow = new Date();
   protected readonly currentDate = this.dateNow.toISOString();
+  /** The key of the submissions: the same for the same submission sent again. */
+  private readonly submissionKey = new SubmissionKey();
+  /** The entries of a resumed booking, put back once the passengers are built. */
+  private resumedEntries: PassengersDraft | undefined;
 
   /** The passenger groups, and the flights of the summary, as the template lists them. */
   readonly passengerGroups = signal<PassengerGroup[]>([]);
@@ -148,6 +156,11 @@ export class AddBookingPage {
     this.loadCountries();
     this.loadPassengerTypes();
     this.loadPassengerTitles();
+    this.resumedEntries = inject(BookingDraftService).register(
+      'passengers',
+      () => passengersDraftOf(this.bookingForm, this.submissionKey),
+      this.destroyRef,
+    );
     this._dataService.bookingData
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((data) => this.bookingDataArrived(data));
@@ -170,6 +183,8 @@ export class AddBookingPage {
     this.addPassengersByType(this.bookingData.adultNum ?? 0, 1);
     this.addPassengersByType(this.bookingData.childNum ?? 0, 2);
     this.addPassengersByType(this.bookingData.infantNum ?? 0, 3);
+    if (this.resumedEntries) restorePassengers(this.bookingForm, this.submissionKey, this.resumedEntries);
+    this.resumedEntries = undefined;
     this.builtCards.resume();
   }
 
@@ -226,9 +241,10 @@ export class AddBookingPage {
     if (this.bookingForm.invalid) return revealInvalidFields(this.bookingForm, this.host.nativeElement);
     this.isProcessingBooking.set(true);
     const reservation = buildReservation(this.bookingForm.value as BookingFormValue, this.bookingData);
+    const key = this.submissionKey.keyFor(confirm, reservation);
     const submission = confirm
-      ? this._bookingService.addConfirmBooking(reservation)
-      : this._bookingService.addBooking(reservation);
+      ? this._bookingService.addConfirmBooking(reservation, key)
+      : this._bookingService.addBooking(reservation, key);
     submission.subscribe({
       next: (result) => this.submissionAnswered(result, confirm),
       error: (err: unknown) => this.submissionFailed(err),
@@ -246,8 +262,10 @@ export class AddBookingPage {
   }
 
   /**
-   * The request pipeline has shown its notice for every failure but the service's refusal of what
-   * was sent (a 400), on which it is silent: for that one the service's own words are shown here.
+   * The request failed, perhaps after the service booked it: Book and Confirm come back, and the
+   * same submission pressed again goes with the same key. The request pipeline has shown its notice
+   * for every failure but the service's refusal of what was sent (a 400), on which it is silent: for
+   * that one the service's own words are shown here.
    */
   private submissionFailed(err: unknown): void {
     DebugLog.write('booking not submitted', err);

@@ -14,12 +14,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward } from 'ionicons/icons';
 
+import { ToastService } from '../../core/notices/toast.service';
 import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { FlightService } from '../../services/flight.service';
 import { Flight, FlightPricing, FlightSearchRequestDTO } from '../../services/flight.models';
 import { City } from '../../services/reference.models';
 import { BookingData, PricingSlot, SelectedFlight } from '../booking-flow.models';
+import { ResultsDraft } from '../booking-draft/booking-draft.models';
+import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
 import { preloadWhenIdle } from '../../core/shell/preload';
 import { EmptyLegNote, emptyLegNote, withEmptyLeg } from './empty-leg';
@@ -35,6 +38,7 @@ import {
   selectOnDisplayedLeg,
 } from './leg-placement';
 import { getAllPricings, getFocusedFlightPricingModel, getSelectedPricing } from './pricing-lookup';
+import { chooseAgain, choicesOf } from './restored-choices';
 
 /**
  * Cards per run. A leg may list hundreds of flights; the browser skips style, layout and paint of
@@ -47,6 +51,11 @@ function chunked<T>(list: readonly T[], size: number): T[][] {
   const chunks: T[][] = [];
   for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
   return chunks;
+}
+
+/** The flights shown for the leg of request `requestIndex`; none while it is not shown. */
+function flightsOfRequest(state: LegState<ShownLeg, SelectedFlight>, requestIndex: number): readonly Flight[] {
+  return state.legs[state.requestIndexes.indexOf(requestIndex)]?.flights ?? [];
 }
 
 /** One leg whose search found flights, with its cards worked out once. */
@@ -82,6 +91,7 @@ export class FlightSearchResultPage {
   private readonly _flightService = inject(FlightService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly _toastService = inject(ToastService);
 
   flightSearchRequestDTO: FlightSearchRequestDTO[] = [];
   readonly searchStatusText = signal('No Flights Found');
@@ -106,10 +116,14 @@ export class FlightSearchResultPage {
   readonly isAllFlightSelected = computed(() => allLegsChosen(this.legState()));
   /** The card's airplane, drawn as a CSS mask: a leg may hold hundreds of cards, so they carry no icon component. */
   protected readonly planeIcon = `url("${airplane}")`;
+  /** The choices of a resumed booking, made again on each leg as its answer arrives. */
+  private pendingChoices: ResultsDraft | undefined;
 
   constructor() {
     addIcons({ airplane, arrowForward, arrowForwardCircle, chevronBack, chevronForward });
     this.selectedFlights = { flights: [] };
+    const resumed = inject(BookingDraftService).register('results', () => this.choicesDraft(), this.destroyRef);
+    this.pendingChoices = resumed && { ...resumed, choices: [...resumed.choices] };
     this._dataService.flightSearchRequest
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((requests) => this.startSearches(requests));
@@ -161,7 +175,36 @@ export class FlightSearchResultPage {
       this.emptyLegs.update((notes) => withEmptyLeg(notes, note));
       return;
     }
-    this.updateLegs(placeLeg(this.legState(), requestIndex, { flights, cards: toFlightCards(flights) }));
+    const placed = placeLeg(this.legState(), requestIndex, { flights, cards: toFlightCards(flights) });
+    this.updateLegs(this.choiceMadeAgain(placed, requestIndex));
+  }
+
+  /** On a resumed booking, the leg's earlier choice made again; the agent is told when it can no longer be. */
+  private choiceMadeAgain(
+    state: LegState<ShownLeg, SelectedFlight>,
+    requestIndex: number,
+  ): LegState<ShownLeg, SelectedFlight> {
+    const pending = this.pendingChoices;
+    if (!pending) return state;
+    const again = chooseAgain(state, requestIndex, pending);
+    pending.choices = pending.choices.filter((choice) => choice.requestIndex !== requestIndex);
+    if (again.gone) {
+      const { fromCityCode, toCityCode } = flightsOfRequest(again.state, requestIndex)[0] ?? {};
+      this._toastService.setNotifcation(
+        `The fare chosen on ${fromCityCode} → ${toCityCode} can no longer be booked: choose another.`,
+      );
+    }
+    return again.state;
+  }
+
+  /** What the agent chose so far, for a draft, with the resumed choices still to be made again. */
+  private choicesDraft(): ResultsDraft {
+    const made = choicesOf(this.legState());
+    const pending = this.pendingChoices;
+    return {
+      choices: [...made.choices, ...(pending?.choices ?? [])],
+      displayedRequest: made.displayedRequest ?? pending?.displayedRequest,
+    };
   }
 
   private updateLegs(state: LegState<ShownLeg, SelectedFlight>): void {

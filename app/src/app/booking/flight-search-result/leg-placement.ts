@@ -37,9 +37,18 @@ export function placeLeg<Leg, Choice>(
 
 /** The state with `choice` as the selection of the leg on display, replacing any earlier one. */
 export function selectOnDisplayedLeg<Leg, Choice>(state: LegState<Leg, Choice>, choice: Choice): LegState<Leg, Choice> {
-  if (state.legs.length === 0) return state;
+  return selectOnLeg(state, state.scope, choice);
+}
+
+/** The state with `choice` as the selection of shown leg `position`, replacing any earlier one. */
+export function selectOnLeg<Leg, Choice>(
+  state: LegState<Leg, Choice>,
+  position: number,
+  choice: Choice,
+): LegState<Leg, Choice> {
+  if (position < 0 || position >= state.legs.length) return state;
   const selections = [...state.selections];
-  selections[state.scope] = choice;
+  selections[position] = choice;
   return { ...state, selections };
 }
 

@@ -23,10 +23,12 @@ import { ToastService } from '../../core/notices/toast.service';
 import { onAnswer } from '../../services/answer';
 import { CommonService } from '../../services/common.service';
 import { City } from '../../services/reference.models';
+import { BookingDraftService } from '../booking-draft/booking-draft.service';
 import { DataService } from '../data.service';
 import { preloadWhenIdle } from '../../core/shell/preload';
 import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
 import { applySearchValidators, buildSearchRequests, createSearchForm, searchDateLimits } from './search-form';
+import { restoreSearch, searchDraftOf } from './search-draft';
 
 /** Where a booking starts: trip type, cities, dates and passenger counts become one search request per leg. */
 @Component({
@@ -72,7 +74,14 @@ export class FlightSearchPage {
     addIcons({ airplane, chevronForward, code, codeWorking });
     ({ minDate: this.minDate, maxDate: this.maxDate } = searchDateLimits(this.createdAt));
     onAnswer(this._commonService.getCities(), 'cities not loaded', (cities) => this.cities.set(cities ?? []));
-    preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), inject(DestroyRef));
+    const destroyRef = inject(DestroyRef);
+    preloadWhenIdle(() => import('../flight-search-result/flight-search-result.page'), destroyRef);
+    const draft = () => searchDraftOf(this.searchForm, this.twoWayChecked(), this.cities());
+    const restored = inject(BookingDraftService).register('search', draft, destroyRef);
+    if (restored) {
+      restoreSearch(this.searchForm, restored);
+      this.twoWayChecked.set(restored.twoWay);
+    }
   }
 
   get selectedFromCity(): number | null {

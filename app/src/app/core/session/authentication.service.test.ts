@@ -172,7 +172,11 @@ describe('AuthenticationService', () => {
     });
     const users: unknown[] = [];
     auth.currentUser.subscribe((value) => users.push(value));
+    // Told first, while the user is still the one signed in.
+    const told: unknown[] = [];
+    auth.signingOut.subscribe((reason) => told.push([reason, auth.currentUserValue]));
     auth.logout();
+    expect(told).toEqual([['by-agent', user]]);
     expect(localStorage.getItem('userObj')).toBeNull();
     expect(localStorage.getItem('tokenObj')).toBeNull();
     expect(localStorage.getItem('browserUUID')).toBe('keep-me');

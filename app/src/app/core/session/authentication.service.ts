@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, from, switchMap, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, from, switchMap, tap, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AuthToken, CurrentUser, isCurrentUser } from './auth.models';
@@ -25,6 +25,12 @@ export interface FingerprintOffer {
  * offered first, or ended without a user record (the user-detail answer held no user).
  */
 export type SignInOutcome = 'signed-in' | 'offer-registration' | 'no-user';
+
+/**
+ * Why a sign-out happens: the agent asked for it (the side menu's Logout), or the session could
+ * not be renewed (the request pipeline gave up on it).
+ */
+export type SignOutReason = 'by-agent' | 'session-lost';
 
 const NO_SENSOR: FingerprintOffer = {
   available: () => false,
@@ -51,6 +57,10 @@ export class AuthenticationService {
   /** The current user: the latest value at once, then every later one. */
   readonly currentUser: Observable<CurrentUser | null> = this._currentUserSubject.asObservable();
   private token: AuthToken | null = this.settings.getRecord<AuthToken>(TOKEN_KEY);
+
+  private readonly signingOutSubject = new Subject<SignOutReason>();
+  /** Each sign-out, with its reason, told while the session and the screens are still as they were. */
+  readonly signingOut: Observable<SignOutReason> = this.signingOutSubject.asObservable();
 
   constructor() {
     // Another window of the app signing in or out changes the same store.
@@ -103,9 +113,11 @@ export class AuthenticationService {
 
   /**
    * Signs out at once: stored records removed, token and user dropped, the login screen as the only
-   * one, in place of the current history entry (the browser's Back is refused by the routes).
+   * one, in place of the current history entry (the browser's Back is refused by the routes). Those
+   * listening on `signingOut` hear of it first, with its reason.
    */
-  logout(): void {
+  logout(reason: SignOutReason = 'by-agent'): void {
+    this.signingOutSubject.next(reason);
     this.settings.removeItem(USER_KEY);
     this.settings.removeItem(TOKEN_KEY);
     this.token = null;

@@ -74,6 +74,8 @@ function setUp(token?: Record<string, unknown>, extra: Provider[] = []) {
   const http = TestBed.inject(HttpClient);
   const backend = TestBed.inject(HttpTestingController);
   const auth = TestBed.inject(AuthenticationService);
+  const reasons: string[] = [];
+  auth.signingOut.subscribe((reason) => reasons.push(reason));
   const call = (method: 'GET' | 'POST', url: string): Outcome => {
     const outcome: Outcome = { done: false };
     const request = method === 'GET' ? http.get(url) : http.post(url, {});
@@ -87,7 +89,7 @@ function setUp(token?: Record<string, unknown>, extra: Provider[] = []) {
     });
     return outcome;
   };
-  return { http, backend, auth, toast, nav, overlays, call };
+  return { http, backend, auth, toast, nav, overlays, call, reasons };
 }
 
 afterEach(() => {
@@ -221,7 +223,7 @@ describe('Request pipeline: failed answers', () => {
   ];
 
   it.each(cases)('$name', (c) => {
-    const { call, backend, toast, nav, overlays } = setUp(
+    const { call, backend, toast, nav, overlays, reasons } = setUp(
       c.token ? { accessToken: 'A1', refreshToken: 'R1' } : undefined,
     );
     const outcome = call(c.method, c.url);
@@ -240,6 +242,7 @@ describe('Request pipeline: failed answers', () => {
     if (c.failed) expect(toast.setNotifcationFailed).toHaveBeenCalledTimes(1);
     if (c.message) expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledWith(c.message);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(c.signOut ? 1 : 0);
+    expect(reasons).toEqual(c.signOut ? ['session-lost'] : []);
   });
 
   it('ends a request without an answer in time like one without a connection', () => {
@@ -301,8 +304,21 @@ describe('Request pipeline: renewal and resend', () => {
     expect(state.tokenSubject.value).toBe('NEW');
   });
 
+  it('resends a request with the headers its caller set, such as a submission’s Idempotency-Key', () => {
+    const { http, backend } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
+    const answers: unknown[] = [];
+    http.post(`${api}/bookings`, {}, { headers: { 'Idempotency-Key': 'K-1' } }).subscribe((v) => answers.push(v));
+    backend.expectOne(`${api}/bookings`).flush(null, expired());
+    backend.expectOne(`${core}/login/refresh`).flush({ accessToken: 'NEW', refreshToken: 'R2' });
+    const resent = backend.expectOne(`${api}/bookings`);
+    expect(resent.request.headers.get('Idempotency-Key')).toBe('K-1');
+    expect(resent.request.headers.get('Authorization')).toBe('Bearer NEW');
+    resent.flush({ message: 'Success' });
+    expect(answers).toEqual([{ message: 'Success' }]);
+  });
+
   it.each([401, 500])('signs out once when the renewal is answered %i; the waiting requests fail', (status) => {
-    const { call, backend, auth, nav, overlays, toast } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
+    const { call, backend, auth, nav, overlays, toast, reasons } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
     const first = call('GET', `${api}/a`);
     const second = call('GET', `${api}/b`);
     backend.expectOne(`${api}/a`).flush(null, expired());
@@ -313,6 +329,7 @@ describe('Request pipeline: renewal and resend', () => {
     expect(second.error).toBeTruthy();
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(reasons).toEqual(['session-lost']);
     expect(auth.getTokenValue()).toBeNull();
     expect(overlays.open).toBe(0);
     expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
@@ -320,13 +337,14 @@ describe('Request pipeline: renewal and resend', () => {
   });
 
   it('signs out, without a notice, when the resent request fails', () => {
-    const { call, backend, nav, overlays, toast } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
+    const { call, backend, nav, overlays, toast, reasons } = setUp({ accessToken: 'OLD', refreshToken: 'R1' });
     const outcome = call('GET', `${api}/a`);
     backend.expectOne(`${api}/a`).flush(null, expired());
     backend.expectOne(`${core}/login/refresh`).flush({ accessToken: 'NEW', refreshToken: 'R2' });
     backend.expectOne(`${api}/a`).flush(null, { status: 500, statusText: 'x' });
     expect(outcome.error).toBeTruthy();
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    expect(reasons).toEqual(['session-lost']);
     expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
     expect(overlays.open).toBe(0);
   });

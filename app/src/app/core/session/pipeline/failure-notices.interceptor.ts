@@ -35,13 +35,13 @@ function handleFailedAnswer(
   const url = request.urlWithParams;
   switch (error.status) {
     case 401:
-      if (isRenewalCall(request)) auth.logout();
+      if (isRenewalCall(request)) auth.logout('session-lost');
       // Nothing to renew with: the caller fails and the agent sees why.
       else if (!auth.getTokenValue())
         toast.setNotifcationFailedWithMessage(serviceErrorText(error.error) ?? UNEXPECTED);
       break;
     case 500:
-      if (isRenewalCall(request)) auth.logout();
+      if (isRenewalCall(request)) auth.logout('session-lost');
       else toast.setNotifcationFailed();
       break;
     case 400:

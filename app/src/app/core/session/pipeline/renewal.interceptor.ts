@@ -99,7 +99,7 @@ export class TokenRenewal {
 
   /** The renewal call's own failure may have signed out already; sign-out leads to the login screen once. */
   private signOutOnce(): void {
-    if (this.auth.getTokenValue()) this.auth.logout();
+    if (this.auth.getTokenValue()) this.auth.logout('session-lost');
   }
 }
 
