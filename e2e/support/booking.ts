@@ -129,6 +129,11 @@ export interface SearchOptions {
  */
 export async function searchFlights(page: Page, options: SearchOptions): Promise<void> {
   await startSearch(page, options);
+  await showFirstLeg(page);
+}
+
+/** On the results screen: waits for every leg's answer, then goes back to the first leg. */
+export async function showFirstLeg(page: Page): Promise<void> {
   const results = page.locator('app-flight-search-result');
   await expect(results.locator('.flight-card:not(.placeholder-card)').first()).toBeVisible();
   await expect(loadingOverlays(page)).toHaveCount(0);

@@ -11,6 +11,7 @@ import {
   startSearch,
 } from '../support/booking';
 import { field } from '../support/fields';
+import { fillMultiCity, tripTab } from '../support/multi-city';
 import { loadingOverlays } from '../support/overlay';
 import { signIn, typeCredentials } from '../support/session';
 import { slideOpen } from '../support/touch';
@@ -92,6 +93,28 @@ const states: { name: string; tablet?: boolean; reach: (page: Page) => Promise<v
       await signIn(page);
       await page.goto('/flight-search');
       await expect(page.locator('app-flight-search').getByRole('button', { name: 'Search' })).toBeVisible();
+    },
+  },
+  {
+    name: 'multi-city search with three flights',
+    reach: async (page) => {
+      await signIn(page);
+      await page.goto('/flight-search');
+      await tripTab(page, 'Multiple').click();
+      await page.locator('app-flight-search').getByRole('button', { name: 'Add flight' }).click();
+      await expect(page.locator('app-flight-search').getByRole('button', { name: 'Remove flight 3' })).toBeVisible();
+    },
+  },
+  {
+    name: 'multi-city search with errors shown',
+    reach: async (page) => {
+      await signIn(page);
+      await fillMultiCity(page, [
+        { from: 'Karachi (KHI)', to: 'Lahore (LHE)', departure: daysFromToday(2) },
+        { to: 'Lahore (LHE)', departure: daysFromToday(3) },
+      ]);
+      await page.locator('app-flight-search').getByRole('button', { name: 'Search' }).click();
+      await expect(page.locator('app-flight-search ion-select.leg-to .error-text').nth(1)).not.toBeEmpty();
     },
   },
   {

@@ -462,7 +462,7 @@ test.describe('captions', () => {
     }
 
     await page.goto('/download-ticket');
-    await expectCaptions(page, 'app-download-ticket ion-button', ['Get Ticket']);
+    await expectCaptions(page, 'app-download-ticket ion-button', ['Get Ticket', 'Share Ticket']);
     expect(errors).toEqual([]);
   });
 });

@@ -33,19 +33,23 @@ test.describe('by keyboard alone', () => {
     await expect(tab(page, 'One Way')).toHaveAttribute('aria-selected', 'false');
     await expect(arrivalDate(page)).toBeVisible();
 
-    // "Multiple" is a tab of its own that changes nothing.
+    // "Multiple" turns the form into flights of their own; pressed again it stays so.
     await page.keyboard.press('Tab');
     expect((await focused(page)).name).toBe('Multiple');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
-    await expect(tab(page, 'Two Way')).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(page, 'Multiple')).toHaveAttribute('aria-selected', 'false');
+    await expect(tab(page, 'Multiple')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Two Way')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.locator('app-flight-search section.leg')).toHaveCount(2);
+    await expect(arrivalDate(page)).toHaveCount(0);
 
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).name).toBe('One Way');
     await page.keyboard.press('Space');
     await expect(tab(page, 'One Way')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Multiple')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.locator('app-flight-search section.leg')).toHaveCount(0);
     await expect(arrivalDate(page)).toHaveCount(0);
     await expect(page.locator('app-flight-search').getByRole('tablist')).toHaveAccessibleName('Trip type');
     expect(errors).toEqual([]);

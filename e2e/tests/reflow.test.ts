@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { bookThroughApp, chooseFare, continueToPassengers, daysFromToday, searchFlights } from '../support/booking';
+import { tripTab } from '../support/multi-city';
 import { loadingOverlays } from '../support/overlay';
 import { signIn } from '../support/session';
 
@@ -55,6 +56,16 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     reach: async (page) => {
       await signIn(page);
       await page.goto('/flight-search');
+    },
+  },
+  {
+    name: 'multi-city flight search',
+    reach: async (page) => {
+      await signIn(page);
+      await page.goto('/flight-search');
+      await tripTab(page, 'Multiple').click();
+      await page.locator('app-flight-search').getByRole('button', { name: 'Add flight' }).click();
+      await expect(page.locator('app-flight-search section.leg')).toHaveCount(3);
     },
   },
   {

@@ -106,29 +106,40 @@ export function renderTicket(t: TicketDocument): Promise<Buffer> {
     doc.moveDown(0.5);
   };
 
+  /**
+   * A table, row by row. Each row is measured before it is drawn and goes whole onto the next page
+   * when it does not fit (a cell drawn past the bottom would start a page of its own), where the
+   * column titles are repeated above it.
+   */
   const table = (columns: Column[], rows: string[][], colours: Array<string | undefined> = []) => {
+    const boxes = columns.map((col) => ({ width: col.width - 4, align: col.align ?? 'left' }) as const);
+    const titles = columns.map((c) => c.title);
+    /** The height a row takes, its gap below included, in `font`. */
+    const heightOf = (cells: string[], font: 'regular' | 'bold') => {
+      doc.font(font).fontSize(8.5);
+      return Math.max(...cells.map((cell, i) => textHeight(doc, cell, boxes[i]!))) + 4;
+    };
     const row = (cells: string[], font: 'regular' | 'bold', colour: string) => {
-      ensureRoom(16);
+      const height = heightOf(cells, font);
+      doc.fillColor(colour);
       const y = doc.y;
       let x = left;
-      doc.font(font).fontSize(8.5).fillColor(colour);
-      let height = 0;
       cells.forEach((cell, i) => {
-        const col = columns[i]!;
-        const box = { width: col.width - 4, align: col.align ?? 'left' };
-        height = Math.max(height, textHeight(doc, cell, box));
-        drawText(doc, cell, x, y, box);
-        x += col.width;
+        drawText(doc, cell, x, y, boxes[i]!);
+        x += columns[i]!.width;
       });
       doc.x = left;
-      doc.y = y + height + 4;
+      doc.y = y + height;
     };
-    row(
-      columns.map((c) => c.title),
-      'bold',
-      GREY,
-    );
-    rows.forEach((cells, i) => row(cells, 'regular', colours[i] ?? '#000000'));
+    ensureRoom(heightOf(titles, 'bold') + (rows[0] ? heightOf(rows[0], 'regular') : 0));
+    row(titles, 'bold', GREY);
+    rows.forEach((cells, i) => {
+      if (doc.y + heightOf(cells, 'regular') > bottom()) {
+        doc.addPage();
+        row(titles, 'bold', GREY);
+      }
+      row(cells, 'regular', colours[i] ?? '#000000');
+    });
   };
 
   // Header

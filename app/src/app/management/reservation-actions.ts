@@ -7,11 +7,12 @@ import { BookingService } from '../services/booking.service';
 import { emailDialog, presentAlert, voidDialog } from './dialogs';
 import { RESERVATION_CONFIRMED, RESERVATION_VOIDED, actionNotice, showNotice, ticketEmailNotice } from './notices';
 import { TicketDownloader } from './ticket-downloader';
+import { TicketSharer } from './ticket-sharer';
 
 /**
  * What the bookings list and the booking detail screen do with one reservation: confirm it, void it
- * after the "Void Reservation" dialog, e-mail its ticket after the "Email Confirmation" dialog, and
- * save and open its ticket. Each answer becomes the agent's notice; a failed request has had its
+ * after the "Void Reservation" dialog, e-mail its ticket after the "Email Confirmation" dialog, save and
+ * open its ticket, and share it. Each answer becomes the agent's notice; a failed request has had its
  * notice from the request pipeline. The screens decide when an action may run and with which id.
  */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +20,7 @@ export class ReservationActions {
   private readonly bookings = inject(BookingService);
   private readonly toast = inject(ToastService);
   private readonly tickets = inject(TicketDownloader);
+  private readonly sharer = inject(TicketSharer);
   private readonly overlays = inject(OverlayLoader);
 
   confirm(reservationId: number): void {
@@ -53,6 +55,13 @@ export class ReservationActions {
   downloadTicket(reservationId: number, pnrNumber: string): void {
     onAnswer(this.bookings.getTicket(reservationId), 'ticket not fetched', (bytes) => {
       void this.tickets.saveAndOpen(bytes, pnrNumber);
+    });
+  }
+
+  /** Fetches the ticket's PDF and hands it to the share sheet under the reservation's PNR. */
+  shareTicket(reservationId: number, pnrNumber: string): void {
+    onAnswer(this.bookings.getTicket(reservationId), 'ticket not fetched', (bytes) => {
+      void this.sharer.shareTicket(bytes, pnrNumber);
     });
   }
 }

@@ -20,8 +20,12 @@ export class TicketDownloader {
    * succeeded, opens that file. A failed write or opening is written to the debug log and ends
    * the routine: no notice, no retry, and a written file stays. The returned promise never rejects.
    */
-  async saveAndOpen(bytes: ArrayBuffer, pnrNumber: string): Promise<void> {
-    const name = ticketFileName(pnrNumber, Date.now());
+  saveAndOpen(bytes: ArrayBuffer, pnrNumber: string): Promise<void> {
+    return this.saveAndOpenAs(ticketFileName(pnrNumber, Date.now()), bytes);
+  }
+
+  /** `saveAndOpen` under a name already made (a share that falls back on a download keeps its name). */
+  async saveAndOpenAs(name: string, bytes: ArrayBuffer): Promise<void> {
     let saved;
     try {
       saved = await this.files.write(name, bytes, TICKET_MIME_TYPE);

@@ -19,6 +19,17 @@ export interface SearchDraft {
   /** The codes of the chosen cities, for the offer's text. */
   fromCode?: string;
   toCode?: string;
+  /** A trip of several flights: each flight's entries, with the form's counts. */
+  legs?: SearchLegDraft[];
+  /** The codes of the trip's cities in travel order (each flight's origin, then the last destination). */
+  stops?: string[];
+}
+
+/** One flight of a trip of several flights, as typed. */
+export interface SearchLegDraft {
+  fromCity: number | null;
+  toCity: number | null;
+  departureDate: SearchDate | null;
 }
 
 /** A fare chosen on one leg, told by the position of the leg's search request. */
@@ -62,6 +73,8 @@ export interface DraftSummary {
   passengers: number;
   from?: string;
   to?: string;
+  /** A trip of several flights: its cities in travel order. */
+  stops?: string[];
   departure?: SearchDate | null;
   returning?: SearchDate | null;
 }

@@ -19,6 +19,11 @@ describe('the resume offer', () => {
       'Resume your booking: 2 passengers, KHI → DXB, Sat 27 Dec – Sat 3 Jan',
     ],
     [
+      'a trip of several flights',
+      { passengers: 2, from: 'KHI', to: 'LHE', stops: ['KHI', 'LHE', 'ISB', 'KHI'], departure: '2025-12-27T10:00:00' },
+      'Resume your booking: 2 passengers, KHI → LHE → ISB → KHI, Sat 27 Dec',
+    ],
+    [
       'a search without a destination yet',
       { passengers: 1, from: 'KHI', departure: '' },
       'Resume your booking: 1 passenger, from KHI',

@@ -30,12 +30,16 @@ export function summarize(
   const [first] = requests;
   const chosen = bookingData.flights?.[0]?.flight;
   const route = search
-    ? { from: search.fromCode, to: search.toCode }
+    ? { from: search.fromCode, to: search.toCode, stops: search.stops }
     : { from: chosen?.fromCityCode, to: chosen?.toCityCode };
-  const days = search
-    ? { departure: search.form.departureDate, returning: search.twoWay ? search.form.returningDate : null }
-    : { departure: first?.departureDate, returning: first?.arrivalDate };
+  const days = search ? searchDays(search) : { departure: first?.departureDate, returning: first?.arrivalDate };
   return { passengers: passengerCount(search?.form ?? first ?? bookingData), ...route, ...days };
+}
+
+/** The days a search's entries name: a trip of several flights leaves on its first flight's day. */
+function searchDays(search: SearchDraft): Pick<DraftSummary, 'departure' | 'returning'> {
+  if (search.legs) return { departure: search.legs[0]?.departureDate, returning: null };
+  return { departure: search.form.departureDate, returning: search.twoWay ? search.form.returningDate : null };
 }
 
 /** "Sat 27 Dec": the local calendar day of a date value; nothing for a value that is no date. */
@@ -44,7 +48,8 @@ function dayText(value: SearchDate | null | undefined): string {
   return instant ? formatDate(instant, 'EEE d MMM', 'en-US') : '';
 }
 
-function routeText(from: string | undefined, to: string | undefined): string {
+function routeText({ from, to, stops }: DraftSummary): string {
+  if (stops && stops.length > 1) return stops.join(' → ');
   if (from && to) return `${from} → ${to}`;
   if (from) return `from ${from}`;
   return to ? `to ${to}` : '';
@@ -56,7 +61,7 @@ export function resumeOfferText(summary: DraftSummary): string {
   const returning = dayText(summary.returning);
   const parts = [
     `${summary.passengers} ${summary.passengers === 1 ? 'passenger' : 'passengers'}`,
-    routeText(summary.from, summary.to),
+    routeText(summary),
     departure && returning ? `${departure} – ${returning}` : departure,
   ];
   return `Resume your booking: ${parts.filter((part) => part !== '').join(', ')}`;

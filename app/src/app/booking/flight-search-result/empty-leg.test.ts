@@ -38,6 +38,12 @@ describe('emptyLegNote', () => {
       'No flights on Mon, Jan 4, 2027.',
     ],
     ['a later leg without a return date', request('12/27/2026', '', 2, 1), 1, 'No flights on Sun, Dec 27, 2026.'],
+    [
+      'the third flight of a multi-city trip, on its own day',
+      request('12/30/2026', null, 2, 1),
+      2,
+      'No flights on Wed, Dec 30, 2026.',
+    ],
     ['a date that cannot be read', request('someday', ''), 0, 'No flights on the day searched.'],
   ])('%s', (_case, r, index, text) => {
     expect(emptyLegNote(r, index, cities).text).toBe(text);

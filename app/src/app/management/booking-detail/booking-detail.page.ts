@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 // The custom-elements build of ionicons, which ion-icon uses: the package root adds a second runtime.
 import { addIcons } from 'ionicons/components';
-import { checkmarkDone, close, document, mail } from 'ionicons/icons';
+import { checkmarkDone, close, document, mail, shareSocial } from 'ionicons/icons';
 
 import { ToastService } from '../../core/notices/toast.service';
 import {
@@ -108,7 +108,7 @@ export class BookingDetailPage {
   );
 
   constructor() {
-    addIcons({ checkmarkDone, close, document, mail });
+    addIcons({ checkmarkDone, close, document, mail, shareSocial });
     if (this.hasValidId) this.fetchInitialData();
     else this._toastService.setNotifcationFailedWithMessage(RESERVATION_ID_NOT_WHOLE);
   }
@@ -152,6 +152,11 @@ export class BookingDetailPage {
 
   downloadTicket(): void {
     if (this.hasPnr()) this.actions.downloadTicket(Number(this.reservationId), this.pnrNumber());
+  }
+
+  /** The ticket, named as a download names it, to the device's share sheet; it waits for the PNR as Download does. */
+  shareTicket(): void {
+    if (this.hasPnr()) this.actions.shareTicket(Number(this.reservationId), this.pnrNumber());
   }
 
   async voidReservation(): Promise<void> {

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '../../core/icons/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,6 +13,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons/components';
+import { shareSocial } from 'ionicons/icons';
 
 import { DebugLog } from '../../core/platform/debug-log';
 import { OverlayLoader } from '../../core/notices/overlay-loader';
@@ -21,6 +24,7 @@ import { presentAlert, removeTicketDialog } from '../dialogs';
 import { SavedTicket, SavedTickets } from '../saved-tickets';
 import { refusalText } from '../service-refusal';
 import { TicketDownloader } from '../ticket-downloader';
+import { TicketSharer } from '../ticket-sharer';
 
 /** Shown for a PNR that cannot travel as a path segment. */
 const PNR_NOT_LETTERS_AND_DIGITS = 'A PNR number is made of letters and digits.';
@@ -57,6 +61,7 @@ function isDotSegment(text: string): boolean {
     IonItem,
     IonInput,
     IonButton,
+    IonIcon,
     IonList,
     IonLabel,
     DatePipe,
@@ -68,6 +73,7 @@ function isDotSegment(text: string): boolean {
 export class DownloadTicketPage {
   private readonly _bookingService = inject(BookingService);
   private readonly _ticketDownloader = inject(TicketDownloader);
+  private readonly _ticketSharer = inject(TicketSharer);
   private readonly _toastService = inject(ToastService);
   private readonly savedTickets = inject(SavedTickets);
   private readonly overlays = inject(OverlayLoader);
@@ -80,6 +86,10 @@ export class DownloadTicketPage {
   /** Each entry reads the device's tickets afresh: another screen may have saved one meanwhile. */
   ionViewWillEnter(): void {
     void this.showSavedTickets();
+  }
+
+  constructor() {
+    addIcons({ shareSocial });
   }
 
   onPnrInput(value: string | null | undefined): void {
@@ -95,13 +105,23 @@ export class DownloadTicketPage {
 
   /** Sends the typed text unchanged (an empty one too) and saves the answer under that text. */
   downloadTicket(): void {
+    this.fetchTicket((bytes, pnrNumber) => this._ticketDownloader.saveAndOpen(bytes, pnrNumber));
+  }
+
+  /** Fetches the ticket as Get Ticket does and hands it to the device's share sheet, named as a download names it. */
+  shareTicket(): void {
+    this.fetchTicket((bytes, pnrNumber) => this._ticketSharer.shareTicket(bytes, pnrNumber));
+  }
+
+  private fetchTicket(onTicket: (bytes: ArrayBuffer, pnrNumber: string) => Promise<void>): void {
     const pnrNumber = this.pnrNumber();
     if (isDotSegment(pnrNumber)) {
       this._toastService.setNotifcationFailedWithMessage(PNR_NOT_LETTERS_AND_DIGITS);
       return;
     }
     this._bookingService.getTicketByPnr(pnrNumber).subscribe({
-      next: (bytes) => void this._ticketDownloader.saveAndOpen(bytes, pnrNumber).then(() => this.showSavedTickets()),
+      // A file saved meanwhile (a download, or a share that fell back to one) joins the list.
+      next: (bytes) => void onTicket(bytes, pnrNumber).then(() => this.showSavedTickets()),
       error: (err: unknown) => {
         DebugLog.write('ticket not fetched', err);
         const refusal = refusalText(err, PNR_REFUSED);
