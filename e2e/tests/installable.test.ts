@@ -105,10 +105,11 @@ test.describe('installable web app', () => {
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     await expect(field(page, 'Username')).toHaveValue('demo');
 
+    // Read once the new document has loaded: a look during the reload meets a page torn down.
+    const reloaded = page.waitForEvent('load');
     await notice.getByRole('button', { name: 'Reload' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument))
-      .toBe(undefined);
+    await reloaded;
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(undefined);
     expect(await page.content()).toContain('<!-- rebuilt -->');
   });
 
