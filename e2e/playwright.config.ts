@@ -29,6 +29,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromePath() },
+    // The app's service worker would answer requests before Playwright's routing sees them, so the
+    // fault injection of the tests would not reach the app; the tests of the worker allow it.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone', use: { ...phone, browserName: 'chromium', channel: undefined } }],
 });

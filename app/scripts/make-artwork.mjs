@@ -1,6 +1,6 @@
 // Renders the app's artwork into public/assets: the airline's logos (the full one also for dark
-// screens) and the maker's logo from the SVG sources in scripts/artwork/, and the animated loading
-// rotor, drawn frame by frame. Run from app/: node scripts/make-artwork.mjs  (the wordmark uses
+// screens) and the maker's logo from the SVG sources in scripts/artwork/, the installed web app's
+// icons from the airline's mark, and the animated loading rotor, drawn frame by frame. Run from app/: node scripts/make-artwork.mjs  (the wordmark uses
 // Debian's DejaVu Sans Bold; Debian's pngquant, when installed, turns the PNGs into palette PNGs of
 // a fifth of the bytes).
 import { spawnSync } from 'node:child_process';
@@ -48,6 +48,20 @@ writePng(artwork('orvanta-full.svg'), path.join(branding, 'logo_full.png'), 640)
 writePng(onDarkBackground(artwork('orvanta-full.svg')), path.join(branding, 'logo_full_dark.png'), 640);
 writePng(artwork('orvanta-mark.svg'), path.join(branding, 'logo_small.png'), 256);
 writePng(artwork('brelmontex-small.svg'), path.join(branding, 'logo_small_brelmont.png'), 64);
+
+// The installed web app's icons (manifest.webmanifest): the mark as it stands, and a maskable one,
+// the mark on a white square with everything inside the central circle (80% of the side) that a
+// launcher's mask always leaves.
+const inset = 256 * 0.14;
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
+  <rect width="256" height="256" fill="#ffffff"/>
+  ${artwork('orvanta-mark.svg').replace(/<svg[^>]*>/, `<svg x="${inset}" y="${inset}" width="${256 - 2 * inset}" height="${256 - 2 * inset}" viewBox="0 0 256 256">`)}
+</svg>`;
+const icons = path.join(assets, 'icons');
+for (const size of [192, 512]) {
+  writePng(artwork('orvanta-mark.svg'), path.join(icons, `icon-${size}.png`), size);
+  writePng(maskable, path.join(icons, `icon-maskable-${size}.png`), size);
+}
 
 /** One frame of the rotor: three blue blades around a hub, turned by the given angle. */
 function rotorFrame(angle) {

@@ -2,30 +2,9 @@ import type { FullConfig } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildDir, MAX_WORKERS, SERVICE_ORIGIN_MARK, workerStandIn } from '../settings';
+import { buildDir, MAX_WORKERS, workerStandIn } from '../settings';
+import { copyBuildFor } from './build-copy';
 import { startStandIn, type StandIn } from './stand-in';
-
-/** Files of the build that may name the service origin. */
-const TEXT_FILE = /\.(js|mjs|html|json|webmanifest)$/;
-
-/**
- * Copies the one build into `target`, with the service origin it was built for replaced by
- * `origin`; fails when the build names no such origin (it would call nothing the test can see).
- */
-function copyBuildFor(target: string, origin: string): void {
-  fs.rmSync(target, { recursive: true, force: true });
-  fs.cpSync(buildDir, target, { recursive: true });
-  let pointed = 0;
-  for (const entry of fs.readdirSync(target, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !TEXT_FILE.test(entry.name)) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    const text = fs.readFileSync(file, 'utf8');
-    if (!text.includes(SERVICE_ORIGIN_MARK)) continue;
-    fs.writeFileSync(file, text.replaceAll(SERVICE_ORIGIN_MARK, origin));
-    pointed++;
-  }
-  if (pointed === 0) throw new Error(`The build in ${buildDir} names no service origin ${SERVICE_ORIGIN_MARK}`);
-}
 
 /**
  * Global set-up of the end-to-end run: one stand-in per worker, each on its own port with a fresh

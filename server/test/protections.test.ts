@@ -62,6 +62,8 @@ describe('protective headers', () => {
       const policy = directives(String(answer.headers['content-security-policy']));
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('worker-src')).toEqual(["'self'"]);
+      expect(policy.get('manifest-src')).toEqual(["'self'"]);
       const scriptSrc = policy.get('script-src')!;
       expect(scriptSrc).toEqual(
         expect.arrayContaining([

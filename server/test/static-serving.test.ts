@@ -14,6 +14,9 @@ let app: FastifyInstance;
 beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><body><app-root></app-root></body></html>');
   fs.writeFileSync(path.join(dir, 'main-JPLNTLIS.js'), script);
+  fs.writeFileSync(path.join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dir, 'ngsw.json'), '{"configVersion":1,"hashTable":{}}');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Orvanta"}');
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', 'logo.png'), Buffer.alloc(2000, 7));
   app = (await startServer({ OUTBOX_DIR: path.join(dir, 'outbox'), STATIC_DIR: dir })).app;
@@ -57,5 +60,16 @@ describe('serving the app', () => {
     expect(await cache('/index.html')).toBe('no-cache');
     expect(await cache('/my-booking')).toBe('no-cache');
     expect(await cache('/assets/logo.png')).toBe('public, max-age=86400');
+  });
+
+  it.each([
+    ['/ngsw-worker.js', 'application/javascript', 'no-cache'],
+    ['/ngsw.json', 'application/json', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'public, max-age=86400'],
+  ])('serves the service worker and the manifest: %s as %s, %s', async (url, type, cacheControl) => {
+    const answer = await app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(String(answer.headers['content-type']).split(';')[0]).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 });

@@ -19,12 +19,13 @@ import { focusAfterMenuClosed, focusScreenShown } from './core/shell/screen-focu
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
 import { StatusBarAdapter } from './core/platform/status-bar';
+import { OfflineBannerComponent } from './core/shell/offline-banner/offline-banner.component';
 import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 
 /** The shell around every screen: the side menu (beside the page on wide screens) and the page area. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent, OfflineBannerComponent],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

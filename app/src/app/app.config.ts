@@ -20,6 +20,7 @@ import { provideDeepLinks } from './core/platform/deep-links';
 import { MainMenuController } from './core/shell/main-menu';
 import { provideIonic } from './core/shell/provide-ionic';
 import { NextScreenPreloading } from './core/shell/screen-preloading';
+import { provideInstallableApp } from './core/shell/version-updates';
 import { prefersReducedMotion } from './core/platform/reduced-motion';
 
 /**
@@ -50,5 +51,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors(AuthInterceptor)),
     provideBiometricPrompt(),
     provideDeepLinks(),
+    provideInstallableApp(),
   ],
 };

@@ -50,7 +50,8 @@ function hashSource(code: string): string {
  * The page's Content-Security-Policy. Scripts come from the app's own origin, plus exactly the
  * inline code that the build wrote into index.html, allowed by its hash ('unsafe-hashes' lets an
  * event handler match its hash; it allows no other inline code). Styles may be inline: the UI
- * toolkit writes style elements and attributes at run time. Nothing may frame the app.
+ * toolkit writes style elements and attributes at run time. The service worker and the web app
+ * manifest come from the origin. Nothing may frame the app.
  */
 export function contentSecurityPolicy(inline: InlineCode): string {
   const scriptHashes = [...new Set(inline.scripts.map(hashSource))];
@@ -67,6 +68,9 @@ export function contentSecurityPolicy(inline: InlineCode): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
+    // The web build's service worker and its manifest, both from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

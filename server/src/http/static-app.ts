@@ -14,12 +14,19 @@ function isApiPath(url: string): boolean {
 const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 
 /**
+ * What tells the browser and its service worker which version is current: the page that names the
+ * hashed files, and the service worker's own script and its table of the version's files.
+ */
+const VERSION_FILES = new Set(['index.html', 'ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
+
+/**
  * A hashed file never changes under its name, so a browser keeps it for a year without asking
- * again; index.html, which names them, is checked on every start; the other assets (logos, the
- * loading image) may be a day old.
+ * again; index.html, which names them, and the service worker's script and table of files are
+ * checked on every use, so a new version is seen at once; the other assets (logos, the loading
+ * image, the web app manifest) may be a day old.
  */
 export function cachePolicy(fileName: string): string {
-  if (fileName === 'index.html') return 'no-cache';
+  if (VERSION_FILES.has(fileName)) return 'no-cache';
   if (HASHED_NAME.test(fileName)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
 }

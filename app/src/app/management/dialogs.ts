@@ -5,8 +5,8 @@ import { escapeHtml } from '../core/notices/html-escape';
 import type { OverlayLoader } from '../core/notices/overlay-loader';
 
 /**
- * The two dialogs of the booking screens. Ionic's alerts read their message as HTML here (the app
- * switches HTML templates on), so every text that did not come from this file is escaped.
+ * The dialogs of the booking management screens. Ionic's alerts read their message as HTML here
+ * (the app switches HTML templates on), so every text that did not come from this file is escaped.
  */
 
 /** "Void Reservation": the PNR in bold, then "Void" (runs `onVoid`) and "Cancel" (does nothing). */
@@ -36,6 +36,18 @@ export function emailDialog(onSend: (typedEmail: string) => void): AlertOptions 
         text: 'Send',
         handler: (data: { Email?: unknown } | undefined) => onSend(typeof data?.Email === 'string' ? data.Email : ''),
       },
+      { text: 'Cancel', role: 'cancel' },
+    ],
+  };
+}
+
+/** "Remove Ticket": the file's name in bold, then "Remove" (runs `onRemove`) and "Cancel" (does nothing). */
+export function removeTicketDialog(fileName: string, onRemove: () => void): AlertOptions {
+  return {
+    header: 'Remove Ticket',
+    message: `Remove <b>${escapeHtml(fileName)}</b> from this device?`,
+    buttons: [
+      { text: 'Remove', handler: () => onRemove() },
       { text: 'Cancel', role: 'cancel' },
     ],
   };

@@ -1,4 +1,4 @@
-import { safePnrPart, ticketFileName } from './ticket-file-name';
+import { readTicketFileName, safePnrPart, ticketFileName } from './ticket-file-name';
 
 describe('ticketFileName', () => {
   it.each([
@@ -34,5 +34,32 @@ describe('ticketFileName', () => {
   it('keeps a PNR of letters and digits unchanged', () => {
     expect(safePnrPart('Q1W2E3')).toBe('Q1W2E3');
     expect(safePnrPart(null)).toBe('');
+  });
+});
+
+describe('readTicketFileName', () => {
+  it.each([
+    ['ABC123_1700000000123.pdf', { pnrNumber: 'ABC123', savedAt: 1700000000123 }],
+    ['_1700000000123.pdf', { pnrNumber: '', savedAt: 1700000000123 }],
+    ['a_b_c_5.pdf', { pnrNumber: 'a_b_c', savedAt: 5 }],
+    ['AB C_1.pdf', { pnrNumber: 'AB C', savedAt: 1 }],
+    ['ABC_1.PDF', null],
+    ['ABC_.pdf', null],
+    ['ABC_01.pdf', null],
+    ['ABC_12a.pdf', null],
+    ['ABC123.pdf', null],
+    ['ABC_99999999999999999.pdf', null],
+    ['holiday-photo.jpg', null],
+  ])('%j says %j', (name, expected) => {
+    expect(readTicketFileName(name)).toEqual(expected);
+  });
+
+  it('reads back what ticketFileName writes', () => {
+    for (const pnr of ['Q1W2E3', '', '../x', 'ÄÖ9é']) {
+      expect(readTicketFileName(ticketFileName(pnr, 1700000000123))).toEqual({
+        pnrNumber: safePnrPart(pnr),
+        savedAt: 1700000000123,
+      });
+    }
   });
 });

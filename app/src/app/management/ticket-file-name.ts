@@ -24,3 +24,16 @@ export function safePnrPart(pnrNumber: string | null | undefined): string {
 export function ticketFileName(pnrNumber: string | null | undefined, epochMillis: number): string {
   return `${safePnrPart(pnrNumber)}_${Math.trunc(epochMillis).toString(10)}.pdf`;
 }
+
+/** "<PNR part>_<milliseconds>.pdf", as `ticketFileName` writes it; the PNR part may hold "_" itself. */
+const TICKET_FILE_NAME = /^(.*)_(0|[1-9]\d{0,15})\.pdf$/;
+/** The latest instant a Date holds. */
+const LAST_INSTANT_MS = 8.64e15;
+
+/** What a ticket's file name says: the PNR it was saved for and when; null for any other file. */
+export function readTicketFileName(name: string): { pnrNumber: string; savedAt: number } | null {
+  const parts = TICKET_FILE_NAME.exec(name);
+  if (!parts) return null;
+  const savedAt = Number(parts[2]);
+  return savedAt <= LAST_INSTANT_MS ? { pnrNumber: parts[1]!, savedAt } : null;
+}

@@ -29,7 +29,14 @@ export function keepOverPageArea(toast: HTMLElement): () => void {
     else toast.style.removeProperty('--ion-safe-area-top');
   };
   place();
+  return followPageArea(area, place);
+}
 
+/**
+ * Runs `place` again whenever the layout of the page area may have moved: its size changing, a
+ * screen coming in or going, a screen's parts taking their classes. Answers the undo.
+ */
+export function followPageArea(area: HTMLElement, place: () => void): () => void {
   const observers: { disconnect(): void }[] = [];
   if (typeof ResizeObserver !== 'undefined') {
     const resized = new ResizeObserver(place);
@@ -50,7 +57,7 @@ export function keepOverPageArea(toast: HTMLElement): () => void {
 }
 
 /** The toolbar band of the screen on display, if it has one. */
-function currentHeader(area: HTMLElement): HTMLElement | undefined {
+export function currentHeader(area: HTMLElement): HTMLElement | undefined {
   const shown = [...area.children].filter(
     (page) => page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden'),
   );

@@ -6,17 +6,17 @@ import { ToastService } from './toast.service';
 
 function setUp() {
   const shown: Record<string, unknown>[] = [];
-  /** Closes the notice shown with this text, as its duration running out does. */
-  const dismissers = new Map<unknown, () => void>();
+  /** Closes the notice shown with this text, as its duration running out does, or a tap on its button with its role. */
+  const dismissers = new Map<unknown, (role?: string) => void>();
   const controller = {
     create: vi.fn(async (options: Record<string, unknown>) => {
       const element = document.createElement('ion-toast');
       document.body.append(element);
-      let dismissed!: () => void;
-      const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
-      dismissers.set(options['message'], () => {
+      let dismissed!: (detail: { role?: string }) => void;
+      const didDismiss = new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
+      dismissers.set(options['message'], (role?: string) => {
         element.remove();
-        dismissed();
+        dismissed({ role });
       });
       return Object.assign(element, {
         present: async () => void shown.push(options),
@@ -25,7 +25,7 @@ function setUp() {
     }),
   };
   TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: controller }] });
-  const close = (message: string) => dismissers.get(message)!();
+  const close = (message: string, role?: string) => dismissers.get(message)!(role);
   return { toast: TestBed.inject(ToastService), shown, controller, close };
 }
 
@@ -116,20 +116,47 @@ describe('ToastService', () => {
     expect(shown.map((o) => o['message'])).toEqual(['No seats']);
   });
 
-  it('shows a notice with one button, both texts escaped, that runs its action when tapped', async () => {
-    const { toast, shown } = setUp();
+  it('shows a notice with a button, answering whether its button was tapped; the same text is not shown twice', async () => {
+    const { toast, shown, close } = setUp();
+    const tapped = toast.setNotificationWithButton('A new version', 'Reload', 10000);
+    const again = toast.setNotificationWithButton('A new version', 'Reload', 10000);
+    await settle();
+    expect(shown).toEqual([
+      {
+        message: 'A new version',
+        duration: 10000,
+        color: undefined,
+        position: 'top',
+        buttons: [{ text: 'Reload', role: expect.any(String) }],
+      },
+    ]);
+    await expect(again).resolves.toBe(false);
+    const role = (shown[0]['buttons'] as { role: string }[])[0].role;
+    close('A new version', role);
+    await expect(tapped).resolves.toBe(true);
+
+    const timedOut = toast.setNotificationWithButton('A new version', 'Reload', 10000);
+    await settle();
+    close('A new version');
+    await expect(timedOut).resolves.toBe(false);
+  });
+
+  it('runs the action of a notice with one button only when that button is tapped, the message escaped', async () => {
+    const { toast, shown, close } = setUp();
     const open = vi.fn();
     toast.setNotificationWithAction('Hold <b>ABC</b> expires in 60 min', 'Open', open);
-    toast.setNotificationWithAction('Hold X expires in 5 min', '<i>Go</i>', open, 4000);
+    toast.setNotificationWithAction('Hold X expires in 5 min', 'Open', open, 4000);
     await settle();
     expect(shown).toEqual([
       expect.objectContaining({ message: 'Hold &lt;b&gt;ABC&lt;/b&gt; expires in 60 min', duration: 15000 }),
       expect.objectContaining({ duration: 4000 }),
     ]);
-    const [first, second] = shown.map((o) => (o['buttons'] as { text: string; handler: () => void }[])[0]);
-    expect([first.text, second.text]).toEqual(['Open', '&lt;i&gt;Go&lt;/i&gt;']);
+    close('Hold X expires in 5 min');
+    await settle();
     expect(open).not.toHaveBeenCalled();
-    first.handler();
+    const role = (shown[0]['buttons'] as { role: string }[])[0].role;
+    close('Hold &lt;b&gt;ABC&lt;/b&gt; expires in 60 min', role);
+    await settle();
     expect(open).toHaveBeenCalledTimes(1);
   });
 

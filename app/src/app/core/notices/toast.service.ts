@@ -9,14 +9,11 @@ import { OverlayLoader } from './overlay-loader';
 
 type NoticeColour = 'success' | 'danger' | undefined;
 
-/** The one button of a notice that offers an action. */
-interface NoticeAction {
-  text: string;
-  run: () => void;
-}
-
 /** How long a notice with a button stays by default: long enough to reach for the button. */
 const ACTION_NOTICE_DELAY = 15_000;
+
+/** The role of a notice's own button, as its dismissal reports it. */
+const BUTTON_ROLE = 'notice-button';
 
 /** A message as it comes: a text as it stands, a record (an error body) as its JSON text. */
 function noticeText(message: unknown): unknown {
@@ -28,44 +25,54 @@ function noticeText(message: unknown): unknown {
  * not queued. While a failure notice (the danger colour) is on screen, the same failure is not shown
  * again on top of it: a screen whose loads fail together says so once. Every other notice tells what
  * an action of the agent came to, and each action shows its own, however close together they come
- * ("Reservation confirmed." twice for two bookings confirmed). Messages are shown as text: they are
- * HTML-escaped here, since Ionic's HTML templates are on.
+ * ("Reservation confirmed." twice for two bookings confirmed); a notice with a button is held back
+ * like a failure. Messages are shown as text: they are HTML-escaped here, since Ionic's HTML
+ * templates are on.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly overlays = inject(OverlayLoader);
   _defaultDelay = 3000;
-  /** The texts of the failure notices on screen, or on their way there. */
-  private readonly failuresOnScreen = new Set<string>();
+  /** The texts of the failure notices and of the notices with a button on screen, or on their way there. */
+  private readonly onlyOnceOnScreen = new Set<string>();
   private readonly stack = new NoticeStack();
 
   setNotifcation(message: unknown): void {
-    this.show(message, this._defaultDelay, undefined);
+    void this.show(message, this._defaultDelay, undefined);
   }
 
   setNotifcationSuccess(message: unknown): void {
-    this.show(message, this._defaultDelay, 'success');
+    void this.show(message, this._defaultDelay, 'success');
   }
 
   setNotifcationFailed(): void {
-    this.show('Something went wrong, contact administration', this._defaultDelay, 'danger');
+    void this.show('Something went wrong, contact administration', this._defaultDelay, 'danger');
   }
 
   setNotifcationFailedWithMessage(message: unknown): void {
-    this.show(message, this._defaultDelay, 'danger');
+    void this.show(message, this._defaultDelay, 'danger');
   }
 
   setNotificationDuration(message: unknown, duration: number): void {
-    this.show(message, duration, undefined);
+    void this.show(message, duration, undefined);
   }
 
   setNotificationDurationSuccess(message: unknown, duration: number): void {
-    this.show(message, duration, 'success');
+    void this.show(message, duration, 'success');
   }
 
   /**
-   * A notice with one button (its text escaped like the message): tapping it closes the notice and
-   * runs `onAction`. It stays `duration` ms, 15 s unless given, paused while read.
+   * A notice with one button beside its message, which takes a tap where the rest of the notice
+   * lets touches through. Answers true when the agent tapped the button, false when the notice
+   * closed otherwise or was not shown (its text already on screen).
+   */
+  setNotificationWithButton(message: unknown, button: string, duration: number): Promise<boolean> {
+    return this.show(message, duration, undefined, button).then((role) => role === BUTTON_ROLE);
+  }
+
+  /**
+   * A notice with one button: tapping it closes the notice and runs `onAction`. It stays
+   * `duration` ms, 15 s unless given, paused while read.
    */
   setNotificationWithAction(
     message: unknown,
@@ -73,30 +80,25 @@ export class ToastService {
     onAction: () => void,
     duration = ACTION_NOTICE_DELAY,
   ): void {
-    this.show(message, duration, undefined, { text: escapeHtml(actionText), run: onAction });
+    void this.setNotificationWithButton(message, actionText, duration).then((tapped) => tapped && onAction());
   }
 
-  private show(message: unknown, duration: number, color: NoticeColour, action?: NoticeAction): void {
+  /** Shows the notice; answers the role it closed with. The toolkit shows a button's text as text. */
+  private show(message: unknown, duration: number, color: NoticeColour, button?: string): Promise<string | undefined> {
     const text = escapeHtml(noticeText(message));
-    const failure = color === 'danger';
-    if (failure && this.failuresOnScreen.has(text)) return;
-    if (failure) this.failuresOnScreen.add(text);
+    // A notice that asks for a tap is held back like a failure: a second one adds nothing.
+    const once = color === 'danger' || button !== undefined;
+    if (once && this.onlyOnceOnScreen.has(text)) return Promise.resolve(undefined);
+    if (once) this.onlyOnceOnScreen.add(text);
     let release = () => undefined as void;
     const gone = () => {
       release();
-      if (failure) this.failuresOnScreen.delete(text);
+      if (once) this.onlyOnceOnScreen.delete(text);
     };
-    this.overlays
+    const buttons = button === undefined ? undefined : [{ text: button, role: BUTTON_ROLE }];
+    return this.overlays
       .toastController()
-      .then((controller) =>
-        controller.create({
-          message: text,
-          duration,
-          color,
-          position: 'top',
-          ...(action && { buttons: [{ text: action.text, handler: () => action.run() }] }),
-        }),
-      )
+      .then((controller) => controller.create({ message: text, duration, color, position: 'top', buttons }))
       .then(async (toast) => {
         // The duration is counted here instead of by the toolkit, paused while the notice is hovered or focused.
         toast.duration = 0;
@@ -107,14 +109,19 @@ export class ToastService {
           stopTimer();
           this.stack.remove(toast);
         };
-        void toast.onDidDismiss().then(gone);
+        const closed = toast.onDidDismiss().then((detail) => {
+          gone();
+          return detail?.role;
+        });
         await toast.present();
         this.stack.add(toast);
         stopTimer = keepWhileRead(toast, duration);
+        return closed;
       })
       .catch((err: unknown) => {
         gone();
         DebugLog.write('notice not shown', err);
+        return undefined;
       });
   }
 }

@@ -14,6 +14,13 @@ export interface DownloadsPlugin {
    * is overwritten) and answers the entry's content URI, through which a viewer opens it.
    */
   save(options: { name: string; data: string; mimeType: string }): Promise<{ uri: string }>;
+  /**
+   * The entries in "Download/" that this app made (MediaStore shows an app without storage
+   * permission no others), each with its name and content URI.
+   */
+  list(): Promise<{ files: { name: string; uri: string }[] }>;
+  /** Deletes an entry of "Download/" that this app made, named by its content URI. */
+  remove(options: { uri: string }): Promise<void>;
 }
 
 export const Downloads = registerPlugin<DownloadsPlugin>('Downloads');

@@ -106,3 +106,19 @@ export function whenIdleAfterNextFrame(task: () => void, options: IdleOptions = 
   }, destroyRef);
   return handle.cancel;
 }
+
+/**
+ * Runs `task` once the page has loaded (every file the first screen asked for has come) and the
+ * browser is idle after that: for work that must not compete with the first screen.
+ */
+export function whenLoadedAndIdle(task: () => void, doc: Document = document): Cancel {
+  let cancelIdle: Cancel = () => undefined;
+  if (doc.readyState === 'complete') return whenIdle(task);
+  const window = doc.defaultView;
+  const loaded = () => (cancelIdle = whenIdle(task));
+  window?.addEventListener('load', loaded, { once: true });
+  return () => {
+    window?.removeEventListener('load', loaded);
+    cancelIdle();
+  };
+}

@@ -27,6 +27,21 @@ function device(kind: 'android 10' | 'android 9' | 'ios', shareFails?: string) {
     openFile: async () => {
       calls.push('open');
     },
+    // The saved tickets' listing and removal: recorded, so that a share that reached them shows.
+    listDownloads: async () => {
+      calls.push('MediaStore list');
+      return { files: [] };
+    },
+    removeFromDownloads: async ({ uri }) => {
+      calls.push(`MediaStore remove ${uri}`);
+    },
+    readDir: async ({ path, folder }) => {
+      calls.push(`readDir ${folder} ${path}`);
+      return [];
+    },
+    deleteFile: async ({ path, folder }) => {
+      calls.push(`deleteFile ${folder} ${path}`);
+    },
   };
   const sharing: NativeShareFacilities = {
     platform: () => platform,

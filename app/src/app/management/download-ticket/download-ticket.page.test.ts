@@ -2,7 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 
+import { OverlayLoader } from '../../core/notices/overlay-loader';
 import { ToastService } from '../../core/notices/toast.service';
+import { SavedTicket, SavedTickets } from '../saved-tickets';
 import { BookingService } from '../../services/booking.service';
 import { TicketDownloader } from '../ticket-downloader';
 import { DownloadTicketPage } from './download-ticket.page';
@@ -15,16 +17,40 @@ describe('DownloadTicketPage', () => {
   let getTicketByPnr: ReturnType<typeof vi.fn>;
   let saveAndOpen: ReturnType<typeof vi.fn>;
   let toast: { setNotifcationFailedWithMessage: ReturnType<typeof vi.fn> };
+  let onDevice: SavedTicket[];
+  let saved: { list: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
+  /** The buttons of the last dialog shown. */
+  let dialogButtons: { text: string; handler?: () => void }[];
+
+  const ticket = (pnrNumber: string, savedAt: number): SavedTicket => ({
+    file: { name: `${pnrNumber}_${savedAt}.pdf`, uri: `file:///Download/${pnrNumber}_${savedAt}.pdf` },
+    pnrNumber,
+    savedAt,
+  });
 
   beforeEach(() => {
     getTicketByPnr = vi.fn(() => of(new ArrayBuffer(4)));
-    saveAndOpen = vi.fn();
+    saveAndOpen = vi.fn(async () => void onDevice.unshift(ticket('NEW', 9)));
     toast = { setNotifcationFailedWithMessage: vi.fn() };
+    onDevice = [ticket('ABC', 2), ticket('XYZ', 1)];
+    saved = {
+      list: vi.fn(async () => [...onDevice]),
+      open: vi.fn(async () => undefined),
+      remove: vi.fn(async (t: SavedTicket) => void (onDevice = onDevice.filter((o) => o !== t))),
+    };
+    const alerts = {
+      create: async (options: { buttons: { text: string; handler?: () => void }[] }) => {
+        dialogButtons = options.buttons;
+        return { present: async () => undefined };
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: BookingService, useValue: { getTicketByPnr } },
         { provide: TicketDownloader, useValue: { saveAndOpen } },
         { provide: ToastService, useValue: toast },
+        { provide: SavedTickets, useValue: saved },
+        { provide: OverlayLoader, useValue: { alertController: async () => alerts } },
       ],
     });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -77,5 +103,50 @@ describe('DownloadTicketPage', () => {
     key({ key: 'Enter', isComposing: true });
     key({ key: 'a' });
     expect(getTicketByPnr).toHaveBeenCalledExactlyOnceWith('ABC123');
+  });
+
+  describe('tickets on this device', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('lists them on each entry and again after a save from this screen', async () => {
+      const page = typed('NEW');
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.tickets().map((t) => t.pnrNumber)).toEqual(['ABC', 'XYZ']);
+      page.downloadTicket();
+      await settle();
+      expect(page.tickets().map((t) => t.pnrNumber)).toEqual(['NEW', 'ABC', 'XYZ']);
+    });
+
+    it('opens one with a tap; one that has gone from the device says so and leaves the list', async () => {
+      const page = typed('');
+      page.ionViewWillEnter();
+      await settle();
+      page.openTicket(page.tickets()[1]);
+      expect(saved.open).toHaveBeenCalledExactlyOnceWith(onDevice[1]);
+
+      saved.open.mockRejectedValueOnce(new Error('gone'));
+      onDevice.shift();
+      page.openTicket(page.tickets()[0]);
+      await settle();
+      expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledExactlyOnceWith(
+        'This ticket is no longer on this device.',
+      );
+      expect(page.tickets().map((t) => t.pnrNumber)).toEqual(['XYZ']);
+    });
+
+    it('removes one only after "Remove" in the dialog; "Cancel" keeps it', async () => {
+      const page = typed('');
+      page.ionViewWillEnter();
+      await settle();
+      await page.removeTicket(page.tickets()[0]);
+      expect(dialogButtons.map((b) => b.text)).toEqual(['Remove', 'Cancel']);
+      expect(dialogButtons[1].handler).toBeUndefined();
+      expect(saved.remove).not.toHaveBeenCalled();
+      dialogButtons[0].handler!();
+      await settle();
+      expect(saved.remove).toHaveBeenCalledOnce();
+      expect(page.tickets().map((t) => t.pnrNumber)).toEqual(['XYZ']);
+    });
   });
 });

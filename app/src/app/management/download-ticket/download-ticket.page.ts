@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,6 +8,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -14,8 +17,11 @@ import { addIcons } from 'ionicons/components';
 import { shareSocial } from 'ionicons/icons';
 
 import { DebugLog } from '../../core/platform/debug-log';
+import { OverlayLoader } from '../../core/notices/overlay-loader';
 import { ToastService } from '../../core/notices/toast.service';
 import { BookingService } from '../../services/booking.service';
+import { presentAlert, removeTicketDialog } from '../dialogs';
+import { SavedTicket, SavedTickets } from '../saved-tickets';
 import { refusalText } from '../service-refusal';
 import { TicketDownloader } from '../ticket-downloader';
 import { TicketSharer } from '../ticket-sharer';
@@ -24,6 +30,8 @@ import { TicketSharer } from '../ticket-sharer';
 const PNR_NOT_LETTERS_AND_DIGITS = 'A PNR number is made of letters and digits.';
 /** Shown when the service refuses a PNR without saying why. */
 const PNR_REFUSED = 'This PNR number was not accepted.';
+/** Shown when a ticket of the list can no longer be opened or removed (it went from the device). */
+const TICKET_GONE = 'This ticket is no longer on this device.';
 
 /**
  * "." and ".." are path steps, not values: a URL ending in one of them is resolved to another
@@ -37,7 +45,8 @@ function isDotSegment(text: string): boolean {
  * Fetches a ticket by the PNR number the agent types, and saves and opens it. The agent always
  * learns why nothing opened: the request pipeline gives the notice for most failures, this screen
  * gives one for the service's refusal (a 400, on which the pipeline stays silent) and for a PNR that
- * cannot be sent at all.
+ * cannot be sent at all. Below, "Tickets on this device": the ticket files saved here, newest first,
+ * each opened with a tap, with no connection needed, and each removable.
  */
 @Component({
   selector: 'app-download-ticket',
@@ -53,6 +62,9 @@ function isDotSegment(text: string): boolean {
     IonInput,
     IonButton,
     IonIcon,
+    IonList,
+    IonLabel,
+    DatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './download-ticket.page.html',
@@ -63,9 +75,18 @@ export class DownloadTicketPage {
   private readonly _ticketDownloader = inject(TicketDownloader);
   private readonly _ticketSharer = inject(TicketSharer);
   private readonly _toastService = inject(ToastService);
+  private readonly savedTickets = inject(SavedTickets);
+  private readonly overlays = inject(OverlayLoader);
 
   /** The PNR number as typed; empty when the screen is created. */
   protected readonly pnrNumber = signal('');
+  /** The ticket files on this device, newest first, as last read. */
+  readonly tickets = signal<SavedTicket[]>([]);
+
+  /** Each entry reads the device's tickets afresh: another screen may have saved one meanwhile. */
+  ionViewWillEnter(): void {
+    void this.showSavedTickets();
+  }
 
   constructor() {
     addIcons({ shareSocial });
@@ -84,27 +105,59 @@ export class DownloadTicketPage {
 
   /** Sends the typed text unchanged (an empty one too) and saves the answer under that text. */
   downloadTicket(): void {
-    this.fetchTicket((bytes, pnrNumber) => void this._ticketDownloader.saveAndOpen(bytes, pnrNumber));
+    this.fetchTicket((bytes, pnrNumber) => this._ticketDownloader.saveAndOpen(bytes, pnrNumber));
   }
 
   /** Fetches the ticket as Get Ticket does and hands it to the device's share sheet, named as a download names it. */
   shareTicket(): void {
-    this.fetchTicket((bytes, pnrNumber) => void this._ticketSharer.shareTicket(bytes, pnrNumber));
+    this.fetchTicket((bytes, pnrNumber) => this._ticketSharer.shareTicket(bytes, pnrNumber));
   }
 
-  private fetchTicket(onTicket: (bytes: ArrayBuffer, pnrNumber: string) => void): void {
+  private fetchTicket(onTicket: (bytes: ArrayBuffer, pnrNumber: string) => Promise<void>): void {
     const pnrNumber = this.pnrNumber();
     if (isDotSegment(pnrNumber)) {
       this._toastService.setNotifcationFailedWithMessage(PNR_NOT_LETTERS_AND_DIGITS);
       return;
     }
     this._bookingService.getTicketByPnr(pnrNumber).subscribe({
-      next: (bytes) => onTicket(bytes, pnrNumber),
+      // A file saved meanwhile (a download, or a share that fell back to one) joins the list.
+      next: (bytes) => void onTicket(bytes, pnrNumber).then(() => this.showSavedTickets()),
       error: (err: unknown) => {
         DebugLog.write('ticket not fetched', err);
         const refusal = refusalText(err, PNR_REFUSED);
         if (refusal !== null) this._toastService.setNotifcationFailedWithMessage(refusal);
       },
     });
+  }
+
+  openTicket(ticket: SavedTicket): void {
+    this.savedTickets.open(ticket).catch((err: unknown) => this.ticketGone('ticket not opened', err));
+  }
+
+  /** Asks first; "Remove" deletes the file from the device. */
+  removeTicket(ticket: SavedTicket): Promise<void> {
+    return presentAlert(
+      this.overlays,
+      removeTicketDialog(ticket.file.name, () => {
+        this.savedTickets
+          .remove(ticket)
+          .then(() => this.showSavedTickets())
+          .catch((err: unknown) => this.ticketGone('ticket not removed', err));
+      }),
+    );
+  }
+
+  private async showSavedTickets(): Promise<void> {
+    try {
+      this.tickets.set(await this.savedTickets.list());
+    } catch (err) {
+      DebugLog.write('tickets on this device not listed', err);
+    }
+  }
+
+  private ticketGone(context: string, err: unknown): void {
+    DebugLog.write(context, err);
+    this._toastService.setNotifcationFailedWithMessage(TICKET_GONE);
+    void this.showSavedTickets();
   }
 }

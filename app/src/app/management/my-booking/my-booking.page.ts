@@ -41,6 +41,7 @@ import { finalize } from 'rxjs';
 import { DateTextPipe } from '../../core/formats/date-text.pipe';
 import { TitleCaseTextPipe } from '../../core/formats/title-case.pipe';
 import { DebugLog } from '../../core/platform/debug-log';
+import { NetworkStatus } from '../../core/platform/network-status';
 import { nextFrame, whenIdle } from '../../core/platform/scheduler';
 import { onAnswer } from '../../services/answer';
 import { BookingSummary } from '../../services/booking.models';
@@ -168,6 +169,8 @@ export class MyBookingPage implements OnInit {
   private firstLoadStarted = false;
   /** Whether the finger of a pull is still down: one pull, however long it is held, is one refresh. */
   private readonly presses = new PressWatch(inject(DOCUMENT));
+  /** Whether the screen is the one on display (from its entry until it starts to leave). */
+  private onScreen = false;
 
   /** The bookings search lies over the list while it is open; the list stays as it was under it. */
   readonly searchOpen = signal(false);
@@ -181,7 +184,14 @@ export class MyBookingPage implements OnInit {
       .subscribe((query) => {
         if (query.has('order')) this.chooseOrder(orderFromQuery(query.get('order')));
       });
-    inject(DestroyRef).onDestroy(() => this.presses.destroy());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.presses.destroy());
+    // A connection that comes back brings the list up to date, if the agent is looking at it.
+    inject(NetworkStatus)
+      .reconnected.pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => {
+        if (this.onScreen) this.getBookings();
+      });
   }
 
   openSearch(): void {
@@ -230,11 +240,16 @@ export class MyBookingPage implements OnInit {
 
   /** Each entry, the first one and every return to the screen on the stack, loads the list afresh. */
   ionViewWillEnter(): void {
+    this.onScreen = true;
     if (this.firstLoadStarted) {
       this.firstLoadStarted = false;
       return;
     }
     this.getBookings();
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   /**

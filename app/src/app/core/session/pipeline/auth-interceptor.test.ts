@@ -6,6 +6,7 @@ import {
   withInterceptors,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
@@ -14,6 +15,8 @@ import { environment } from '../../../../environments/environment';
 import { AuthenticationService } from '../authentication.service';
 import { LoadingOverlay, OverlayHandle } from '../../notices/loading-overlay';
 import { ToastService } from '../../notices/toast.service';
+import { NetworkStatus } from '../../platform/network-status';
+import { OFFLINE_NOTICE } from './offline.interceptor';
 import { TokenRenewal } from './renewal.interceptor';
 import { AuthInterceptor } from './auth-interceptor';
 import { optionalEndpoint, typingContext } from './request-context';
@@ -48,7 +51,7 @@ interface Outcome {
   done: boolean;
 }
 
-function setUp(token?: Record<string, unknown>) {
+function setUp(token?: Record<string, unknown>, extra: Provider[] = []) {
   localStorage.clear();
   localStorage.setItem('browserUUID', DEVICE);
   if (token) localStorage.setItem('tokenObj', JSON.stringify(token));
@@ -66,6 +69,7 @@ function setUp(token?: Record<string, unknown>) {
       { provide: ToastService, useValue: toast },
       { provide: LoadingOverlay, useValue: overlays },
       { provide: NavController, useValue: nav },
+      ...extra,
     ],
   });
   const http = TestBed.inject(HttpClient);
@@ -420,5 +424,67 @@ describe('Request pipeline: renewal and resend', () => {
     expect(waiting.error).toBeTruthy();
     expect(overlays.open).toBe(0);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('Request pipeline: offline', () => {
+  /** A connection the test switches. */
+  class SwitchedNetwork extends NetworkStatus {
+    set(online: boolean): void {
+      this.report(online);
+    }
+  }
+
+  function offline() {
+    const network = new SwitchedNetwork();
+    network.set(false);
+    return {
+      network,
+      ...setUp({ accessToken: 'A1', refreshToken: 'R1' }, [{ provide: NetworkStatus, useValue: network }]),
+    };
+  }
+
+  it('sends no service request: each fails at once, without an answer, with no overlay and the offline notice only', () => {
+    const { call, backend, overlays, toast, nav } = offline();
+    const outcomes = [call('GET', `${api}/bookings`), call('POST', `${core}/login`), call('GET', `${api}/cities`)];
+    backend.expectNone(() => true);
+    for (const outcome of outcomes) {
+      expect(outcome.done).toBe(true);
+      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      expect((outcome.error as HttpErrorResponse).status).toBe(0);
+    }
+    expect(overlays.shown).toBe(0);
+    expect(toast.setNotifcationFailedWithMessage.mock.calls).toEqual([
+      [OFFLINE_NOTICE],
+      [OFFLINE_NOTICE],
+      [OFFLINE_NOTICE],
+    ]);
+    expect(toast.setNotifcationFailed).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('lets a file shipped with the app through, and sends service requests again once back online', () => {
+    const { network, call, backend, toast } = offline();
+    const file = call('GET', 'assets/data.json');
+    backend.expectOne('assets/data.json').flush({ ok: 1 });
+    expect(file.value).toEqual({ ok: 1 });
+
+    network.set(true);
+    const outcome = call('GET', `${api}/bookings`);
+    backend.expectOne(`${api}/bookings`).flush([]);
+    expect(outcome.value).toEqual([]);
+    expect(toast.setNotifcationFailedWithMessage).not.toHaveBeenCalled();
+  });
+
+  it('asks when the request is sent, not when it was prepared', () => {
+    const { network, http, backend, toast } = offline();
+    network.set(true);
+    const request = http.get(`${api}/bookings`);
+    network.set(false);
+    let failed = false;
+    request.subscribe({ error: () => (failed = true) });
+    backend.expectNone(`${api}/bookings`);
+    expect(failed).toBe(true);
+    expect(toast.setNotifcationFailedWithMessage).toHaveBeenCalledExactlyOnceWith(OFFLINE_NOTICE);
   });
 });

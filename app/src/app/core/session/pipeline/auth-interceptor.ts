@@ -2,6 +2,7 @@ import { HttpInterceptorFn } from '@angular/common/http';
 
 import { failureNoticesInterceptor } from './failure-notices.interceptor';
 import { headersInterceptor } from './headers.interceptor';
+import { offlineInterceptor } from './offline.interceptor';
 import { overlayInterceptor } from './overlay.interceptor';
 import { renewalInterceptor } from './renewal.interceptor';
 import { timeLimitInterceptor } from './time-limit.interceptor';
@@ -13,6 +14,8 @@ import { timeLimitInterceptor } from './time-limit.interceptor';
  * and one line here.
  */
 export const AuthInterceptor: HttpInterceptorFn[] = [
+  // Offline: not sent, failed at once with one notice, before any overlay shows.
+  offlineInterceptor,
   // Up from entry until the request has ended in any way, renewal and resend included.
   overlayInterceptor,
   // The session's access token as held at entry, "Platform" and "UUID".

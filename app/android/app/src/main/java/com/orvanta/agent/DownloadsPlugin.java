@@ -10,6 +10,7 @@ import android.os.Environment;
 import android.provider.MediaStore;
 import android.util.Base64;
 import androidx.annotation.RequiresApi;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -23,7 +24,8 @@ import java.io.OutputStream;
  * Android 10 (API 29) and later offer without any storage permission, and answers the entry's
  * content URI, through which a viewer opens it. Follows the platform's sample for adding a media
  * item: the entry is inserted pending, written, then published. An entry of the same name that this
- * app made before is overwritten instead of getting a second, renamed one.
+ * app made before is overwritten instead of getting a second, renamed one. It also lists the entries
+ * this app made there and deletes one of them, so the app can show and remove its saved tickets.
  */
 @CapacitorPlugin(name = "Downloads")
 public class DownloadsPlugin extends Plugin {
@@ -68,6 +70,97 @@ public class DownloadsPlugin extends Plugin {
                 call.reject("The file was not saved: " + e.getMessage(), e);
             }
         });
+    }
+
+    /**
+     * Answers { files: [{ name, uri }] }: the entries in "Download/" that this app made, newest first.
+     * Without storage permission MediaStore shows an app only its own entries; the owner is named in
+     * the query as well, so a device that grants more still lists only these.
+     */
+    @PluginMethod
+    public void list(PluginCall call) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+            call.unavailable("MediaStore Downloads needs Android 10 or later.");
+            return;
+        }
+        getBridge().execute(() -> {
+            try {
+                JSObject result = new JSObject();
+                result.put("files", listOwn());
+                call.resolve(result);
+            } catch (Exception e) {
+                call.reject("The saved files were not listed: " + e.getMessage(), e);
+            }
+        });
+    }
+
+    /** Options: "uri", the content URI of an entry that this app made in "Download/". Deletes it. */
+    @PluginMethod
+    public void remove(PluginCall call) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+            call.unavailable("MediaStore Downloads needs Android 10 or later.");
+            return;
+        }
+        String uri = call.getString("uri");
+        Uri collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+        // Only an entry of the Downloads collection, named by its id, is ever deleted.
+        Uri item = uri == null ? null : Uri.parse(uri);
+        if (item == null || !collection.toString().equals(withoutLastSegment(item)) || parseId(item) < 0) {
+            call.reject("Not an entry of the Download folder.");
+            return;
+        }
+        getBridge().execute(() -> {
+            try {
+                ContentResolver resolver = getContext().getContentResolver();
+                String selection = MediaStore.MediaColumns.OWNER_PACKAGE_NAME + "=?";
+                String[] args = { getContext().getPackageName() };
+                if (resolver.delete(item, selection, args) == 0) {
+                    call.reject("No such file of this app in the Download folder.");
+                    return;
+                }
+                call.resolve();
+            } catch (Exception e) {
+                call.reject("The file was not removed: " + e.getMessage(), e);
+            }
+        });
+    }
+
+    @RequiresApi(Build.VERSION_CODES.Q)
+    private JSArray listOwn() {
+        ContentResolver resolver = getContext().getContentResolver();
+        Uri collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+        String[] projection = { MediaStore.MediaColumns._ID, MediaStore.MediaColumns.DISPLAY_NAME };
+        String selection =
+            MediaStore.MediaColumns.RELATIVE_PATH + "=? AND " + MediaStore.MediaColumns.OWNER_PACKAGE_NAME + "=? AND " +
+            MediaStore.MediaColumns.IS_PENDING + "=0";
+        String[] args = { RELATIVE_PATH, getContext().getPackageName() };
+        String order = MediaStore.MediaColumns.DATE_ADDED + " DESC";
+        JSArray files = new JSArray();
+        try (Cursor cursor = resolver.query(collection, projection, selection, args, order)) {
+            while (cursor != null && cursor.moveToNext()) {
+                JSObject file = new JSObject();
+                file.put("name", cursor.getString(1));
+                file.put("uri", ContentUris.withAppendedId(collection, cursor.getLong(0)).toString());
+                files.put(file);
+            }
+        }
+        return files;
+    }
+
+    /** The URI without its last path segment (for an entry, its collection's URI). */
+    private static String withoutLastSegment(Uri uri) {
+        String text = uri.toString();
+        int slash = text.lastIndexOf('/');
+        return slash < 0 ? "" : text.substring(0, slash);
+    }
+
+    /** The entry's id, or -1 when the last segment is not one. */
+    private static long parseId(Uri uri) {
+        try {
+            return ContentUris.parseId(uri);
+        } catch (NumberFormatException | UnsupportedOperationException e) {
+            return -1;
+        }
     }
 
     @RequiresApi(Build.VERSION_CODES.Q)
