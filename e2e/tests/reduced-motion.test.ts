@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { menuOpened } from '../support/keyboard';
 import { loadingOverlays } from '../support/overlay';
 import { signIn } from '../support/session';
 
@@ -23,8 +22,6 @@ const screenAnimations = (page: Page) =>
 async function toBookings(page: Page): Promise<void> {
   await expect(loadingOverlays(page)).toHaveCount(0);
   await page.locator('ion-menu-button').filter({ visible: true }).click();
-  // A toggle is ignored while the menu still slides open.
-  await menuOpened(page);
   await page.locator('ion-menu ion-item', { hasText: 'My Bookings' }).click();
   await expect(page).toHaveURL(/\/my-booking$/);
   await expect(page.locator('app-my-booking ion-title')).toBeVisible();

@@ -257,3 +257,23 @@ test.describe('the browser’s Back once signed out', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the side menu', () => {
+  test('an entry tapped while the menu still slides open opens its screen, and the menu closes', async ({ page }) => {
+    await signIn(page);
+    await expect(loadingOverlays(page)).toHaveCount(0);
+    // The slide made twenty times slower, so that the tap surely comes while the menu is on its way in.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await page.locator('ion-menu-button').filter({ visible: true }).last().click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    const isOpen = () =>
+      page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+    expect(await isOpen()).toBe(false);
+    await menu(page).locator('ion-item', { hasText: 'My Bookings' }).dispatchEvent('click');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(page).toHaveURL(/\/my-booking$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+});

@@ -15,6 +15,7 @@ import { DebugLog } from './core/platform/debug-log';
 import { ensureDeviceId } from './core/session/device-id';
 import { LocalSettings } from './core/storage/local-settings';
 import { MAIN_MENU_ID, MainMenuState } from './core/shell/main-menu';
+import { MenuSlide } from './core/shell/menu-slide';
 import { focusAfterMenuClosed, focusScreenShown } from './core/shell/screen-focus';
 import { PlatformReady } from './core/platform/platform-ready';
 import { SplashScreenAdapter } from './core/platform/splash-screen';
@@ -37,6 +38,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
   protected readonly menu = inject(MainMenuState);
+  protected readonly menuSlide = new MenuSlide();
 
   protected readonly menuId = MAIN_MENU_ID;
   protected readonly appPages: readonly AppPage[] = [
@@ -80,6 +82,7 @@ export class AppComponent {
 
   protected selectPage(index: number): void {
     this.selectedIndex.set(index);
+    this.menuSlide.entryChosen(document.querySelector('ion-menu'));
     this.navigateTo(this.appPages[index].url);
   }
 
@@ -99,6 +102,7 @@ export class AppComponent {
 
   /** A closed menu leaves no focus on the page body or inside itself. */
   menuClosed(): void {
+    this.menuSlide.didClose();
     void focusAfterMenuClosed(document);
   }
 }
