@@ -1,12 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 
-import { origin, port, rootDir, wwwDir } from '../settings';
+import { origin, port, sparePort, wwwDir } from '../settings';
 import { serviceSession } from '../support/holds';
 import { named, tabTo } from '../support/keyboard';
 import { loadingOverlays } from '../support/overlay';
 import { signIn } from '../support/session';
+import { startStandIn, type StandIn } from '../support/stand-in';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -278,38 +277,17 @@ test.describe('a service that does not say when holds run out', () => {
 });
 
 test.describe('a hold that runs out', () => {
-  let shortHolds: ChildProcess | undefined;
-  const shortPort = port + 2;
+  let shortHolds: StandIn | undefined;
+  const shortPort = sparePort;
   const shortOrigin = `http://localhost:${shortPort}`;
 
+  // A second stand-in of this worker whose holds last thirty seconds, serving the same build.
   test.beforeAll(async () => {
-    // A second stand-in whose holds last thirty seconds, serving the same build.
-    shortHolds = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.join(rootDir, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(shortPort),
-        HOST: 'localhost',
-        DB_PATH: ':memory:',
-        STATIC_DIR: wwwDir,
-        HOLD_TIME_LIMIT: '30',
-        LOGIN_LIMIT_MAX: '1000',
-      },
-      stdio: 'ignore',
-    });
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`${shortOrigin}/Core/api/health`)).ok) return;
-      } catch {
-        /* not up yet */
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('short-hold stand-in did not start');
+    shortHolds = await startStandIn(shortPort, { STATIC_DIR: wwwDir, HOLD_TIME_LIMIT: '30', LOGIN_LIMIT_MAX: '1000' });
   });
 
-  test.afterAll(() => {
-    shortHolds?.kill('SIGTERM');
+  test.afterAll(async () => {
+    await shortHolds?.stop();
   });
 
   test('shows "Hold expired", the confirmation is refused with when it ran out, and the next load shows it cancelled', async ({

@@ -3,14 +3,27 @@ import { Route, Router } from '@angular/router';
 import { Observable, lastValueFrom, of, throwError } from 'rxjs';
 
 import { DebugLog } from '../platform/debug-log';
+import { NetworkStatus } from '../platform/network-status';
 import { NextScreenPreloading, PRELOAD_FROM, screenOf } from './screen-preloading';
 
+/** A connection the test switches. */
+class SwitchedNetwork extends NetworkStatus {
+  set(online: boolean): void {
+    this.report(online);
+  }
+}
+
 /** The strategy with the router standing at `url`, idle moments run by hand. */
-function strategyAt(url: string) {
+function strategyAt(url: string, network = new SwitchedNetwork()) {
   const idles: IdleRequestCallback[] = [];
   vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idles.push(run));
   vi.stubGlobal('cancelIdleCallback', () => undefined);
-  TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url } }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Router, useValue: { url } },
+      { provide: NetworkStatus, useValue: network },
+    ],
+  });
   const idle = () => idles.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 10 }));
   return { strategy: TestBed.inject(NextScreenPreloading), idle };
 }
@@ -63,5 +76,18 @@ describe('NextScreenPreloading', () => {
       .unsubscribe();
     idle();
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('waits while the device is offline, and loads once the connection is back', async () => {
+    const network = new SwitchedNetwork();
+    network.set(false);
+    const { strategy, idle } = strategyAt('/dashboard', network);
+    const load = vi.fn(() => of('module'));
+    const done = lastValueFrom(strategy.preload(route(['dashboard']), load));
+    idle();
+    expect(load).not.toHaveBeenCalled();
+    network.set(true);
+    expect(await done).toBe('module');
+    expect(load).toHaveBeenCalledOnce();
   });
 });

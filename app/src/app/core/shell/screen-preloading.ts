@@ -1,8 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable, Subscription, catchError, of } from 'rxjs';
+import { EMPTY, Observable, Subscription, catchError, of, take } from 'rxjs';
 
 import { DebugLog } from '../platform/debug-log';
+import { NetworkStatus } from '../platform/network-status';
 import { whenIdle } from '../platform/scheduler';
 
 /** Route data: the screens (their first path segment) from which this screen is likely opened next. */
@@ -18,18 +19,20 @@ export function screenOf(url: string): string {
  * screen just shown in `data.preloadFrom` has its code loaded in an idle moment, while the agent is
  * still busy on this one, so that opening it does not wait for its code to be fetched and compiled.
  * Only the likely next screens load, not all of them: on a phone network each file competes with
- * the screen's own requests. A load that fails is logged; the screen then loads when opened.
+ * the screen's own requests. While the device is offline a preload waits for the connection to
+ * come back (the file could not come). A load that fails is logged; the screen then loads when opened.
  */
 @Injectable({ providedIn: 'root' })
 export class NextScreenPreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  private readonly network = inject(NetworkStatus);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const from: unknown = route.data?.[PRELOAD_FROM];
     if (!Array.isArray(from) || !from.includes(screenOf(this.router.url))) return EMPTY;
     return new Observable<unknown>((subscriber) => {
       let loading: Subscription | undefined;
-      const cancel = whenIdle(() => {
+      const start = () => {
         loading = load()
           .pipe(
             catchError((err: unknown) => {
@@ -38,6 +41,10 @@ export class NextScreenPreloading implements PreloadingStrategy {
             }),
           )
           .subscribe(subscriber);
+      };
+      const cancel = whenIdle(() => {
+        if (this.network.online()) return start();
+        loading = this.network.reconnected.pipe(take(1)).subscribe(start);
       });
       return () => {
         cancel();

@@ -174,6 +174,13 @@ export class MyBookingPage implements OnInit {
 
   /** The bookings search lies over the list while it is open; the list stays as it was under it. */
   readonly searchOpen = signal(false);
+  private readonly network = inject(NetworkStatus);
+  private readonly idleReached = signal(false);
+  /**
+   * The search's code is fetched at the list's first idle moment, and only while online: a fetch
+   * that fails offline would leave the search unable to open once the connection is back.
+   */
+  protected readonly prefetchSearch = computed(() => this.idleReached() && this.network.online());
   private readonly findBooking = viewChild('findBooking', { read: ElementRef });
 
   constructor() {
@@ -186,12 +193,11 @@ export class MyBookingPage implements OnInit {
       });
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.presses.destroy());
+    whenIdle(() => this.idleReached.set(true), { destroyRef });
     // A connection that comes back brings the list up to date, if the agent is looking at it.
-    inject(NetworkStatus)
-      .reconnected.pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => {
-        if (this.onScreen) this.getBookings();
-      });
+    this.network.reconnected.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+      if (this.onScreen) this.getBookings();
+    });
   }
 
   openSearch(): void {
