@@ -266,9 +266,11 @@ test.describe('finding a booking', () => {
     await tabTo(page, (f) => f.name.includes(pnr));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/booking-detail\/\d+$/);
+    // The list reloads on the way back; its overlay takes no keys until it has gone.
+    const reloaded = page.waitForResponse((r) => /\/ReservationApi\/api\/bookings$/.test(r.url()));
     await page.goBack();
     await expect(searchPanel(page)).toBeVisible();
-    // The list reloads on the way back; its overlay takes no keys until it has gone.
+    await reloaded;
     await expect(loadingOverlays(page)).toHaveCount(0);
     await searchField(page).focus();
     await page.keyboard.press('Escape');
