@@ -4,7 +4,7 @@ import { origin, port, sparePort, wwwDir } from '../settings';
 import { serviceSession } from '../support/holds';
 import { named, tabTo } from '../support/keyboard';
 import { loadingOverlays } from '../support/overlay';
-import { signIn } from '../support/session';
+import { demo2, signIn } from '../support/session';
 import { startStandIn, type StandIn } from '../support/stand-in';
 
 const MIN = 60_000;
@@ -151,10 +151,12 @@ test.describe('holds', () => {
       page.evaluate(
         () => (window as unknown as { __notifications: { asked: number; shown: string[][] } }).__notifications,
       );
-    const held = await (await serviceSession(request, origin)).hold();
+    // The second agency's agent, whose agency holds nothing else: no other hold of this worker's
+    // stand-in falls due in the same minute (several due together make one notice).
+    const held = await (await serviceSession(request, origin, demo2)).hold();
     const deadline = Date.parse(held.holdExpiresAt);
     await page.clock.install({ time: deadline - 61 * MIN });
-    await signIn(page);
+    await signIn(page, demo2);
 
     const remind = holdsCard(page).getByRole('button', { name: 'Remind me' });
     await expect(remind).toBeVisible();
@@ -167,13 +169,19 @@ test.describe('holds', () => {
 
     const text = `Hold ${held.pnrNumber} expires in 60 min`;
     await expect(toast(page, text)).toHaveCount(0);
-    await page.clock.fastForward(MIN);
+    // Straight to a second before this hold's reminder (one of an earlier hold may come on the way,
+    // on its own), then past it.
+    await page.clock.pauseAt(deadline - 60 * MIN - 1_000);
+    await page.clock.resume();
+    await page.clock.fastForward(1_000);
     await expect(toast(page, text)).toBeVisible();
     expect((await notifications()).shown).toContainEqual([`Hold ${held.pnrNumber}`, text]);
     await toast(page, text).getByRole('button', { name: 'Open' }).click();
     await expect(page).toHaveURL(new RegExp(`/booking-detail/${held.id}$`));
     await expect(page.locator('app-booking-detail ion-title')).toHaveText(`Reservation: ${held.pnrNumber}`);
-    await expect(page.locator('app-booking-detail .hold-countdown')).toHaveText(/^Hold expires .+ \(in (59|60) min\)$/);
+    await expect(page.locator('app-booking-detail .hold-countdown')).toHaveText(
+      /^Hold expires .+ \(in (1 h|59 min)\)$/,
+    );
     expect(errors).toEqual([]);
   });
 

@@ -20,6 +20,13 @@ export function reminderText(reminder: Reminder, now: number): string {
   return `Hold ${reminder.pnrNumber} expires in ${minutes} min`;
 }
 
+/** One notice for several reminders due together: "3 holds expire within 60 min". */
+export function remindersText(reminders: readonly Reminder[], now: number): string {
+  const latest = Math.max(...reminders.map((r) => r.expiresAt));
+  const minutes = Math.max(1, Math.round((latest - now) / 60_000));
+  return `${reminders.length} holds expire within ${minutes} min`;
+}
+
 /** The title of a system notification of `reminder`. */
 export function reminderTitle(reminder: Reminder): string {
   return `Hold ${reminder.pnrNumber}`;
@@ -30,8 +37,8 @@ export function reminderTitle(reminder: Reminder): string {
  * browser (see REMINDER_NOTIFICATIONS). Neither ever asks for the permission by itself.
  */
 export abstract class ReminderNotifications {
-  /** The reservation id of every reminder the agent opens. */
-  abstract readonly opened: Observable<number>;
+  /** The reservation id of every reminder the agent opens; null for a notice of several holds. */
+  abstract readonly opened: Observable<number | null>;
   abstract permission(): Promise<ReminderPermission>;
   /** Asks the agent; only ever called for the agent's own tap. */
   abstract requestPermission(): Promise<ReminderPermission>;

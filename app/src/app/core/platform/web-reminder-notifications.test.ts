@@ -25,7 +25,7 @@ function setUp() {
   const toast = { setNotificationWithAction: vi.fn() };
   TestBed.configureTestingModule({ providers: [{ provide: ToastService, useValue: toast }] });
   const adapter = TestBed.inject(WebReminderNotifications);
-  const opened: number[] = [];
+  const opened: (number | null)[] = [];
   adapter.opened.subscribe((id) => opened.push(id));
   return { adapter, toast, opened };
 }
@@ -70,6 +70,26 @@ describe('WebReminderNotifications', () => {
     vi.advanceTimersByTime(HOUR);
     expect(toast.setNotificationWithAction).toHaveBeenCalledTimes(2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives reminders due together as one notice that opens the holds, each with its system notification', async () => {
+    const { adapter, toast, opened } = setUp();
+    FakeNotification.permission = 'granted';
+    const now = Date.now();
+    await adapter.schedule([
+      reminder(1, now + HOUR),
+      reminder(2, now + HOUR),
+      reminder(3, now + HOUR, now + 2 * HOUR + MIN),
+    ]);
+    vi.advanceTimersByTime(HOUR);
+    expect(toast.setNotificationWithAction).toHaveBeenCalledExactlyOnceWith(
+      '3 holds expire within 61 min',
+      'Open',
+      expect.any(Function),
+    );
+    toast.setNotificationWithAction.mock.calls[0][2]();
+    expect(opened).toEqual([null]);
+    expect(FakeNotification.shown.map((n) => n.title)).toEqual(['Hold ABC121', 'Hold ABC122', 'Hold ABC123']);
   });
 
   it('shows a system notification too once allowed, which opens the booking when clicked', async () => {

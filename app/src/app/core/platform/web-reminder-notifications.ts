@@ -9,6 +9,7 @@ import {
   ReminderPermission,
   reminderText,
   reminderTitle,
+  remindersText,
 } from './reminder-notifications';
 
 /** The longest wait one timer is set for (a browser's timer cannot wait 25 days); then it is set again. */
@@ -27,12 +28,15 @@ function fromBrowserPermission(permission: NotificationPermission): ReminderPerm
  * Hold reminders while the app is open in a browser: at each reminder's moment a notice with an
  * "Open" button, and, where the agent has allowed it, a system notification too. One timer waits
  * for the soonest reminder, whatever their number. A reminder whose hold has run out by the time
- * the timer comes (a sleeping tab) is dropped; a late one says the minutes actually left.
+ * the timer comes (a sleeping tab) is dropped; a late one says the minutes actually left. Several
+ * due together (holds made within a minute) make one notice, whose "Open" shows the holds expiring
+ * first, instead of a column of notices running off the screen; each still has its system
+ * notification.
  */
 @Injectable({ providedIn: 'root' })
 export class WebReminderNotifications extends ReminderNotifications {
   private readonly toast = inject(ToastService);
-  private readonly tapped = new Subject<number>();
+  private readonly tapped = new Subject<number | null>();
   readonly opened = this.tapped.asObservable();
   /** Reminders still to give, soonest first. */
   private upcoming: Reminder[] = [];
@@ -64,17 +68,25 @@ export class WebReminderNotifications extends ReminderNotifications {
 
   private giveDue(): void {
     const now = Date.now();
+    const due: Reminder[] = [];
     while (this.upcoming.length > 0 && this.upcoming[0].at <= now) {
       const reminder = this.upcoming.shift()!;
-      if (reminder.expiresAt > now) this.give(reminder, now);
+      if (reminder.expiresAt > now) due.push(reminder);
     }
+    if (due.length === 1) {
+      this.toast.setNotificationWithAction(reminderText(due[0], now), 'Open', () =>
+        this.tapped.next(due[0].reservationId),
+      );
+    } else if (due.length > 1) {
+      this.toast.setNotificationWithAction(remindersText(due, now), 'Open', () => this.tapped.next(null));
+    }
+    for (const reminder of due) this.notifySystem(reminder, now);
     this.arm();
   }
 
-  private give(reminder: Reminder, now: number): void {
+  private notifySystem(reminder: Reminder, now: number): void {
     const text = reminderText(reminder, now);
     const open = () => this.tapped.next(reminder.reservationId);
-    this.toast.setNotificationWithAction(text, 'Open', open);
     const api = systemNotifications();
     if (api?.permission !== 'granted') return;
     try {

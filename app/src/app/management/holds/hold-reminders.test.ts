@@ -42,7 +42,7 @@ describe('remindersFor', () => {
 describe('HoldReminders', () => {
   function setUp() {
     const notifications = {
-      opened: new Subject<number>(),
+      opened: new Subject<number | null>(),
       permission: vi.fn(async () => 'prompt' as const),
       requestPermission: vi.fn(async () => 'granted' as const),
       schedule: vi.fn(async (_: readonly Reminder[]) => undefined),
@@ -88,9 +88,11 @@ describe('HoldReminders', () => {
     expect(scheduled()).toEqual([1]);
   });
 
-  it("opens an opened reminder's booking", () => {
+  it("opens an opened reminder's booking, and the holds expiring first for a notice of several", () => {
     const { notifications, navigateForward } = setUp();
     notifications.opened.next(7);
     expect(navigateForward).toHaveBeenCalledWith(['/booking-detail', '7']);
+    notifications.opened.next(null);
+    expect(navigateForward).toHaveBeenLastCalledWith(['/my-booking'], { queryParams: { order: 'expiring' } });
   });
 });

@@ -44,8 +44,10 @@ export class HoldReminders {
   readonly permission = signal<ReminderPermission | undefined>(undefined);
 
   constructor() {
-    const opened = this.notifications.opened.subscribe(
-      (id) => void this.navCtrl.navigateForward(['/booking-detail', String(id)]),
+    const opened = this.notifications.opened.subscribe((id) =>
+      id === null
+        ? void this.navCtrl.navigateForward(['/my-booking'], { queryParams: { order: 'expiring' } })
+        : void this.navCtrl.navigateForward(['/booking-detail', String(id)]),
     );
     const session = inject(AuthenticationService).currentUser.subscribe((user) => {
       if (!user) this.replace([]);
