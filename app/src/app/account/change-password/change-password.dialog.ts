@@ -21,16 +21,14 @@ import { revealInvalidFields } from '../../core/forms/reveal-invalid';
 import { DebugLog } from '../../core/platform/debug-log';
 import { AuthenticationService } from '../../core/session/authentication.service';
 import { ToastService } from '../../core/notices/toast.service';
-import { refusalText } from '../../management/service-refusal';
-import { PasswordChange, refusalIn } from '../../services/password.models';
+import { PasswordChange } from '../../services/password.models';
 import { UserService } from '../../services/user.service';
 import {
   NewPasswordFieldsComponent,
   PASSWORD_CHANGED,
   newPasswordFields,
 } from '../new-password/new-password-fields.component';
-
-const UNEXPECTED = 'Unexpected error encountered';
+import { sendNewPassword } from '../new-password/send-new-password';
 
 /**
  * "Change password": the current password and the new one twice. The service weighs both; a
@@ -78,20 +76,13 @@ export class ChangePasswordDialog {
     const { currentPassword, fresh } = this.form.getRawValue();
     const change: PasswordChange = { currentPassword, newPassword: fresh.newPassword };
     this.sending = true;
-    this.refusal.set(null);
-    this._userService.changePassword(change).subscribe({
-      next: (answer) => {
-        this.sending = false;
-        const refusal = refusalIn(answer);
-        if (refusal === undefined) void this.changed();
-        else this.refusal.set(refusal);
-      },
-      // A 400 (too many wrong passwords) is shown here; every other failure has its notice.
-      error: (err: unknown) => {
-        this.sending = false;
-        this.refusal.set(refusalText(err, UNEXPECTED));
-      },
-    });
+    // A 400 (too many wrong passwords) is shown here; every other failure has its notice.
+    sendNewPassword(
+      this._userService.changePassword(change),
+      this.refusal,
+      () => (this.sending = false),
+      () => void this.changed(),
+    );
   }
 
   /** Enter in any field does what the button does; Enter that ends a composition does not. */

@@ -13,16 +13,14 @@ import { revealInvalidFields } from '../../core/forms/reveal-invalid';
 import { ToastService } from '../../core/notices/toast.service';
 import { AuthenticationService } from '../../core/session/authentication.service';
 import { MAIN_MENU_ID } from '../../core/shell/main-menu';
-import { refusalText } from '../../management/service-refusal';
-import { TokenPasswordReset, refusalIn } from '../../services/password.models';
+import { TokenPasswordReset } from '../../services/password.models';
 import { UserService } from '../../services/user.service';
 import {
   NewPasswordFieldsComponent,
   PASSWORD_CHANGED,
   newPasswordFields,
 } from '../new-password/new-password-fields.component';
-
-const UNEXPECTED = 'Unexpected error encountered';
+import { sendNewPassword } from '../new-password/send-new-password';
 
 /**
  * The screen that the e-mailed reset link opens ("reset-password?token=..."), signed in or not:
@@ -64,19 +62,12 @@ export class ResetPasswordPage {
     }
     const reset: TokenPasswordReset = { token: this.token, newPassword: this.fields.getRawValue().newPassword };
     this.sending = true;
-    this.refusal.set(null);
-    this._userService.resetPasswordWithToken(reset).subscribe({
-      next: (answer) => {
-        this.sending = false;
-        const refusal = refusalIn(answer);
-        if (refusal === undefined) this.passwordSet();
-        else this.refusal.set(refusal);
-      },
-      error: (err: unknown) => {
-        this.sending = false;
-        this.refusal.set(refusalText(err, UNEXPECTED));
-      },
-    });
+    sendNewPassword(
+      this._userService.resetPasswordWithToken(reset),
+      this.refusal,
+      () => (this.sending = false),
+      () => this.passwordSet(),
+    );
   }
 
   /** Enter in either field does what the button does; Enter that ends a composition does not. */
